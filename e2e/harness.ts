@@ -1,0 +1,115 @@
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { test } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startLocalBackend, type LocalBackend } from '../local-backend/src/server.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
+export function findChromium(): string | null {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+  for (const candidate of candidates) {
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // try the next one
+    }
+  }
+  return null;
+}
+
+export interface AppSession {
+  backend: LocalBackend;
+  page: Page;
+  /** Sends a control request to the local backend. */
+  control(path: string, body?: unknown): Promise<unknown>;
+}
+
+let shared: { browser: Browser; backend: LocalBackend } | null = null;
+
+async function environment() {
+  if (shared) return shared;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH.');
+  const backend = await startLocalBackend({ port: 0, distDir: join(ROOT, 'dist') });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    // The sandbox cannot run as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  shared = { browser, backend };
+  return shared;
+}
+
+export async function closeEnvironment(): Promise<void> {
+  if (!shared) return;
+  await shared.browser.close();
+  await shared.backend.close();
+  shared = null;
+}
+
+/**
+ * A browser test against a fresh local backend state: the page opens the app, every request that
+ * leaves 127.0.0.1 fails the test, and a screenshot is kept when it fails.
+ */
+export function appTest(name: string, body: (session: AppSession) => Promise<void>): void {
+  test(name, async () => {
+    const { browser, backend } = await environment();
+    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    const context: BrowserContext = await browser.newContext({
+      viewport: { width: 420, height: 860 },
+    });
+    const outside: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
+        return route.continue();
+      }
+      outside.push(route.request().url());
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const control = async (path: string, payload?: unknown) => {
+      const res = await fetch(`${backend.url}/__control/${path}`, {
+        method: payload === undefined && path === 'requests' ? 'GET' : 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: payload === undefined ? undefined : JSON.stringify(payload),
+      });
+      return res.status === 204 ? undefined : res.json();
+    };
+    try {
+      await page.goto(`${backend.url}/`);
+      await body({ backend, page, control });
+      if (outside.length > 0) throw new Error(`requests left 127.0.0.1: ${outside.join(', ')}`);
+      if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+    } catch (error) {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      console.error(`screenshot kept: ${file}`);
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}

@@ -1,0 +1,95 @@
+import type { ApiReply } from './http.ts';
+
+/** A request as the control API lists it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+  time: number;
+}
+
+/** What a scripted request gets in place of the resource's own reply. */
+export interface ScriptedOutcome {
+  /** Waits this long before replying (or dropping, or handing on to the resource). */
+  delayMs?: number;
+  /** Closes the connection without a reply. */
+  drop?: boolean;
+  /** Replies with this status (and body) instead of the resource. */
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+interface Script extends ScriptedOutcome {
+  path: string;
+  method?: string;
+  remaining: number;
+}
+
+/** Scripts outcomes for the next requests to a path and records every API request received. */
+export class Control {
+  private scripts: Script[] = [];
+  private recorded: RecordedRequest[] = [];
+
+  reset(): void {
+    this.scripts = [];
+    this.recorded = [];
+  }
+
+  record(request: RecordedRequest): void {
+    this.recorded.push(request);
+  }
+
+  requests(filter?: { path?: string; method?: string }): RecordedRequest[] {
+    return this.recorded.filter(
+      (r) =>
+        (!filter?.path || r.path === filter.path) &&
+        (!filter?.method || r.method === filter.method.toUpperCase()),
+    );
+  }
+
+  /** Adds a script for the next `times` requests to `path` (and `method`, when given). */
+  script(input: unknown): void {
+    const spec = input as Partial<Script> & { times?: unknown };
+    if (!spec || typeof spec.path !== 'string' || !spec.path.startsWith('/')) {
+      throw new Error('path must be a text starting with "/"');
+    }
+    const times = spec.times === undefined ? 1 : Number(spec.times);
+    if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
+    if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100)) {
+      throw new Error('status must be an HTTP status');
+    }
+    if (spec.delayMs !== undefined && !(Number(spec.delayMs) >= 0)) {
+      throw new Error('delayMs must be a non-negative number');
+    }
+    this.scripts.push({
+      path: spec.path,
+      method: typeof spec.method === 'string' ? spec.method.toUpperCase() : undefined,
+      remaining: times,
+      delayMs: spec.delayMs === undefined ? undefined : Number(spec.delayMs),
+      drop: spec.drop === true,
+      status: spec.status,
+      body: spec.body,
+      headers: spec.headers,
+    });
+  }
+
+  /** Takes the outcome scripted for this request, if any, counting it off its script. */
+  take(method: string, path: string): ScriptedOutcome | null {
+    const script = this.scripts.find(
+      (s) => s.path === path && (!s.method || s.method === method) && s.remaining > 0,
+    );
+    if (!script) return null;
+    script.remaining -= 1;
+    if (script.remaining === 0) this.scripts = this.scripts.filter((s) => s !== script);
+    const { delayMs, drop, status, body, headers } = script;
+    return { delayMs, drop, status, body, headers };
+  }
+}
+
+export function scriptedReply(outcome: ScriptedOutcome): ApiReply | null {
+  if (outcome.status === undefined) return null;
+  return { status: outcome.status, body: outcome.body, headers: outcome.headers };
+}

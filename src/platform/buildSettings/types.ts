@@ -1,0 +1,14 @@
+/** Values a build supplies: remote addresses, build environment and sign-in client identifier. */
+export interface BuildSettings {
+  /** "test" or "production" in builds that use the production services; anything else otherwise. */
+  environment: string;
+  backendProductionUrl: string;
+  backendTestUrl: string;
+  walletProductionUrl: string;
+  walletPreproductionUrl: string;
+  businessRegisterUrlEst: string;
+  businessRegisterUrlFin: string;
+  googleWebClientId: string;
+  /** The phone platform the browser build stands in for: "android" unless set to "ios". */
+  webDevicePlatform: string;
+}

@@ -1,0 +1,14 @@
+// Browser build: registers the root component and renders it into the page's root element.
+// On the phone the native side starts the registered component itself (registerRoot.ts).
+import 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+export const APP_KEY = 'kolvu_ee';
+
+export function registerRoot(component: ComponentType): void {
+  AppRegistry.registerComponent(APP_KEY, () => component);
+  if (typeof document !== 'undefined') {
+    AppRegistry.runApplication(APP_KEY, { rootTag: document.getElementById('root') });
+  }
+}
