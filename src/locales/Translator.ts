@@ -1,0 +1,120 @@
+import { de } from './de';
+import { en } from './en';
+import { et } from './et';
+import { fi } from './fi';
+import { fr } from './fr';
+import { lt } from './lt';
+import { lv } from './lv';
+import { ru } from './ru';
+import { se } from './se';
+import type { TableCode, Translations } from './types';
+
+/** Placeholder values by name; a number is written in plain decimal notation. */
+export type TranslateOptions = Readonly<Record<string, string | number | null | undefined>>;
+
+const PLACEHOLDER = /\{\{([^{}]+)\}\}/g;
+
+/** The part of a locale code before its first separator ("ru-EE" and "ru_EE" give "ru"). */
+function languageOf(locale: string, separators: RegExp): string {
+  return locale.split(separators)[0];
+}
+
+/** Writes a number without exponent: 1e21 gives "1000000000000000000000", 1e-7 "0.0000001". */
+function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const exponent = Number(exponentText);
+  const digits = whole + fraction;
+  const point = whole.length + exponent;
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value !== null && typeof value === 'object') {
+    Object.values(value).forEach(deepFreeze);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/** Lookup by point-separated key with fall-back to the default locale; exported for tests. */
+export class TranslationFacility {
+  locale: string;
+  readonly defaultLocale: string;
+  /** When on, a key the current language lacks is looked up in the default locale's tables. */
+  fallbacks = true;
+  readonly translations: Readonly<Record<string, Translations | undefined>>;
+
+  constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
+    this.translations = deepFreeze(translations);
+    this.defaultLocale = defaultLocale;
+    this.locale = defaultLocale;
+    this.t = this.t.bind(this);
+  }
+
+  currentLocale(): string {
+    return this.locale;
+  }
+
+  /**
+   * The text of `key` (point-separated into the groups) in the current locale, falling back
+   * to the default locale's table. A key no table holds yields the key itself, so a caller
+   * shows readable text such as "payment.channel.CARD" rather than failing.
+   */
+  t(key: string, options?: TranslateOptions): string {
+    const text = this._find(key);
+    if (text === undefined) return key;
+    return fill(text, options ?? {});
+  }
+
+  private _candidates(): string[] {
+    const codes = [this.locale, languageOf(this.locale, /[-_]/)];
+    if (this.fallbacks) {
+      codes.push(this.defaultLocale, languageOf(this.defaultLocale, /-/));
+    }
+    return [...new Set(codes)].filter((code) => code !== '');
+  }
+
+  private _find(key: string): string | undefined {
+    const path = key.split('.');
+    for (const code of this._candidates()) {
+      let node: unknown = this.translations[code];
+      for (const part of path) {
+        if (
+          node === null ||
+          typeof node !== 'object' ||
+          !Object.prototype.hasOwnProperty.call(node, part)
+        ) {
+          node = undefined;
+          break;
+        }
+        node = (node as Record<string, unknown>)[part];
+      }
+      // Only texts are answers: a group or the month list is not something to show.
+      if (typeof node === 'string') return node;
+    }
+    return undefined;
+  }
+}
+
+/**
+ * Replaces every "{{name}}" with the option of that exact name. A placeholder whose option is
+ * absent (or null), also when no options are passed, becomes empty text, so template syntax
+ * never reaches the screen.
+ */
+function fill(text: string, options: TranslateOptions): string {
+  return text.replace(PLACEHOLDER, (_whole, name: string) => {
+    const value = Object.prototype.hasOwnProperty.call(options, name) ? options[name] : undefined;
+    if (value === undefined || value === null) return '';
+    return typeof value === 'number' ? plainNumber(value) : value;
+  });
+}
+
+const tables: Record<TableCode, Translations> = { ru, en, et, lt, lv, de, fi, se, fr };
+
+/** The app's one translator, fully set up before any other unit can use it. */
+export const Translator = new TranslationFacility(tables, 'et-EE');
