@@ -11,4 +11,7 @@ export interface BuildSettings {
   googleWebClientId: string;
   /** The phone platform the browser build stands in for: "android" unless set to "ios". */
   webDevicePlatform: string;
+  /** The app's version name and build number where the platform cannot report them (the browser build). */
+  appVersion: string;
+  buildNumber: string;
 }

@@ -11,6 +11,8 @@ const env = {
   businessRegisterUrlFin: process.env.EXPO_PUBLIC_BUSINESS_REGISTER_URL_FIN,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   webDevicePlatform: process.env.EXPO_PUBLIC_DEVICE_PLATFORM,
+  appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
+  buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER,
 };
 
 /** The settings of this build: each supplied value, else the given default. */
@@ -33,4 +35,7 @@ export const PHONE_DEFAULTS: BuildSettings = {
   businessRegisterUrlFin: 'https://verkkolaskuosoite.fi/client/',
   googleWebClientId: '',
   webDevicePlatform: 'android',
+  // The same as app.json's version and build number.
+  appVersion: '1.0.0',
+  buildNumber: '1',
 };

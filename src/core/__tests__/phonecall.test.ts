@@ -1,0 +1,86 @@
+import { requestAndroidPermission } from '../../platform/permissions';
+import { call } from '../../platform/phone';
+import { phonecall, systemPhoneCall } from '../phonecall';
+import { logError } from '../storage/log';
+
+jest.mock('../../platform/permissions', () => ({ requestAndroidPermission: jest.fn() }));
+jest.mock('../../platform/phone', () => ({ call: jest.fn(() => Promise.resolve()) }));
+jest.mock('../storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
+
+const ask = requestAndroidPermission as jest.Mock;
+const dial = call as jest.Mock;
+const logged = logError as jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  ask.mockResolvedValue('granted');
+});
+
+describe('phonecall', () => {
+  it('asks for CALL_PHONE and calls the number 1903 as the text "1903"', async () => {
+    await phonecall(1903);
+    expect(ask).toHaveBeenCalledWith('CALL_PHONE');
+    expect(dial).toHaveBeenCalledWith('1903');
+  });
+
+  it.each([
+    ['granted', true],
+    [true, true],
+    ['denied', false],
+    ['never_ask_again', false],
+    [false, false],
+  ])('permission answer %p places a call: %p', async (answer, calls) => {
+    ask.mockResolvedValue(answer);
+    await phonecall('+3725551234');
+    expect(dial.mock.calls.length).toBe(calls ? 1 : 0);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('places no call and does not fail when asking for the permission fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ask.mockRejectedValue(new Error('no activity'));
+    await expect(phonecall('1903')).resolves.toBeUndefined();
+    expect(dial).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('logs a failed call instead of failing, since its callers do not wait', async () => {
+    dial.mockRejectedValueOnce(new Error('no dialler'));
+    await expect(phonecall('1903')).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ method: 'phonecall' }));
+  });
+});
+
+describe('the number to dial', () => {
+  it.each(['1903', '+3725551234', '+372', '0'])('%p is dialled', async (number) => {
+    await phonecall(number);
+    await systemPhoneCall(number);
+    expect(dial.mock.calls).toEqual([[number], [number]]);
+  });
+
+  it.each([
+    '',
+    '+',
+    '++3721903',
+    '372+1903',
+    '1903#',
+    '*100#',
+    '+372 5551234',
+    '1903,1',
+    '1903;ext=1',
+    '1903\n',
+    'tel:1903',
+    '١٩٠٣',
+    NaN,
+  ])('%p is refused and logged, without asking for a permission', async (number) => {
+    await phonecall(number);
+    await systemPhoneCall(number);
+    expect(ask).not.toHaveBeenCalled();
+    expect(dial).not.toHaveBeenCalled();
+    expect(logged.mock.calls.map(([record]) => record.method)).toEqual([
+      'phonecall',
+      'systemPhoneCall',
+    ]);
+  });
+});

@@ -1,0 +1,56 @@
+import * as Notifications from 'expo-notifications';
+
+import { cancelAll, requestIosPermission } from '../index';
+
+jest.mock('expo-notifications', () => ({
+  IosAuthorizationStatus: {
+    NOT_DETERMINED: 0,
+    DENIED: 1,
+    AUTHORIZED: 2,
+    PROVISIONAL: 3,
+    EPHEMERAL: 4,
+  },
+  requestPermissionsAsync: jest.fn(),
+  dismissAllNotificationsAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const request = Notifications.requestPermissionsAsync as jest.Mock;
+
+describe('phone notifications', () => {
+  it.each([
+    [0, 'not_determined'],
+    [1, 'denied'],
+    [2, 'authorized'],
+    [3, 'provisional'],
+  ])('iOS status %p reads as %p', async (status, expected) => {
+    request.mockResolvedValueOnce({ ios: { status } });
+    await expect(requestIosPermission()).resolves.toBe(expected);
+  });
+
+  it("asks with the platform's defaults, or with the options given", async () => {
+    request.mockResolvedValue({ ios: { status: 2 } });
+    await requestIosPermission();
+    expect(request).toHaveBeenLastCalledWith(undefined);
+    await requestIosPermission({
+      alert: true,
+      sound: true,
+      badge: true,
+      carPlay: true,
+      provisional: false,
+    });
+    expect(request).toHaveBeenLastCalledWith({
+      ios: {
+        allowAlert: true,
+        allowSound: true,
+        allowBadge: true,
+        allowDisplayInCarPlay: true,
+        allowProvisional: false,
+      },
+    });
+  });
+
+  it('cancels all posted notifications', async () => {
+    await cancelAll();
+    expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled();
+  });
+});

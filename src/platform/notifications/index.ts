@@ -1,0 +1,42 @@
+import * as Notifications from 'expo-notifications';
+
+import type { MessagingAuthorization, NotificationsFacility } from './types';
+
+export type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+
+function authorization(
+  status: Notifications.IosAuthorizationStatus | undefined,
+): MessagingAuthorization {
+  switch (status) {
+    case Notifications.IosAuthorizationStatus.AUTHORIZED:
+      return 'authorized';
+    case Notifications.IosAuthorizationStatus.PROVISIONAL:
+      return 'provisional';
+    case Notifications.IosAuthorizationStatus.EPHEMERAL:
+      return 'ephemeral';
+    case Notifications.IosAuthorizationStatus.DENIED:
+      return 'denied';
+    default:
+      return 'not_determined';
+  }
+}
+
+export const requestIosPermission: NotificationsFacility['requestIosPermission'] = async (
+  options,
+) => {
+  const answer = await Notifications.requestPermissionsAsync(
+    options && {
+      ios: {
+        allowAlert: options.alert,
+        allowSound: options.sound,
+        allowBadge: options.badge,
+        allowDisplayInCarPlay: options.carPlay,
+        allowProvisional: options.provisional,
+      },
+    },
+  );
+  return authorization(answer.ios?.status);
+};
+
+export const cancelAll: NotificationsFacility['cancelAll'] = () =>
+  Notifications.dismissAllNotificationsAsync();

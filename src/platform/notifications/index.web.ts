@@ -1,0 +1,36 @@
+// Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests and cancellations are recorded there.
+// On the phone the system asks the user and the app's posted notifications are removed (index.ts).
+import type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+
+export type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+
+export interface NotificationsRecorder {
+  authorization: MessagingAuthorization;
+  /** The options of each request; null for a request with the platform's default options. */
+  permissionRequests: (IosPermissionOptions | null)[];
+  cancelAllCount: number;
+}
+
+/** The recorder, created on first use under window.__kolvu.notifications. */
+export function notificationsRecorder(): NotificationsRecorder {
+  const root = globalThis as { __kolvu?: { notifications?: NotificationsRecorder } };
+  root.__kolvu ??= {};
+  root.__kolvu.notifications ??= {
+    authorization: 'authorized',
+    permissionRequests: [],
+    cancelAllCount: 0,
+  };
+  return root.__kolvu.notifications;
+}
+
+export const requestIosPermission: NotificationsFacility['requestIosPermission'] = async (
+  options,
+) => {
+  const recorder = notificationsRecorder();
+  recorder.permissionRequests.push(options ? { ...options } : null);
+  return recorder.authorization;
+};
+
+export const cancelAll: NotificationsFacility['cancelAll'] = async () => {
+  notificationsRecorder().cancelAllCount += 1;
+};

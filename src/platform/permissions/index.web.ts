@@ -1,0 +1,34 @@
+// Browser build: permissions are answered from window.__kolvu.permissions ("granted" unless a test sets another answer), and each request is recorded there.
+// On the phone they are the Android system's runtime permissions, asked of the user (index.ts).
+import type { AndroidPermission, PermissionAnswer, PermissionsFacility } from './types';
+
+export type { AndroidPermission, PermissionAnswer, PermissionsFacility } from './types';
+
+export interface PermissionsRecorder {
+  /** The answer per permission; a permission not listed is granted. */
+  answers: Partial<Record<AndroidPermission, Exclude<PermissionAnswer, boolean>>>;
+  requests: AndroidPermission[];
+}
+
+/** The recorder, created on first use under window.__kolvu.permissions. */
+export function permissionsRecorder(): PermissionsRecorder {
+  const root = globalThis as { __kolvu?: { permissions?: PermissionsRecorder } };
+  root.__kolvu ??= {};
+  root.__kolvu.permissions ??= { answers: {}, requests: [] };
+  return root.__kolvu.permissions;
+}
+
+function answer(permission: AndroidPermission): Exclude<PermissionAnswer, boolean> {
+  return permissionsRecorder().answers[permission] ?? 'granted';
+}
+
+export const checkAndroidPermission: PermissionsFacility['checkAndroidPermission'] = async (
+  permission,
+) => answer(permission) === 'granted';
+
+export const requestAndroidPermission: PermissionsFacility['requestAndroidPermission'] = async (
+  permission,
+) => {
+  permissionsRecorder().requests.push(permission);
+  return answer(permission);
+};
