@@ -5,14 +5,24 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
-// Tests never reach the network: a test that needs HTTP starts its own local server.
-const realFetch = globalThis.fetch;
-if (realFetch) {
-  globalThis.fetch = (input, init) => {
-    const url = new URL(typeof input === 'string' ? input : (input.url ?? String(input)));
-    if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
-      return Promise.reject(new Error(`tests may not reach ${url.host}`));
-    }
-    return realFetch(input, init);
-  };
-}
+// Tests reach no network: fetch is Node's own (jest-expo's runtime fetch has no native half under
+// Jest) and is refused any host but this machine; a test that needs HTTP starts a local server.
+const nodeFetch = require('node:vm').runInThisContext('fetch');
+globalThis.fetch = (input, init) => {
+  const url = new URL(typeof input === 'string' ? input : (input.url ?? String(input)));
+  if (url.hostname !== '127.0.0.1' && url.hostname !== 'localhost') {
+    return Promise.reject(new Error(`tests may not reach ${url.host}`));
+  }
+  return nodeFetch(input, init);
+};
+
+// expo-secure-store ships no mock: an in-memory stand-in keeps credentials within a test file.
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('./src/platform/secureStore/expoSecureStoreFake'),
+);
+// The analytics library needs its native module; tests read the calls from this mock.
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logEvent: jest.fn(() => Promise.resolve()),
+  setUserProperty: jest.fn(() => Promise.resolve()),
+}));

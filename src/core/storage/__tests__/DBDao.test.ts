@@ -1,0 +1,206 @@
+import type { KeyValueStore } from '../../../platform/keyValueStore/types';
+import type { SecureStore } from '../../../platform/secureStore/types';
+import { DBDao, PaymentType } from '../DBDao';
+import type { LogEntry } from '../records';
+
+/** An in-memory store whose operations take the given time (ms), so overlaps can be staged. */
+class SlowStore implements KeyValueStore, SecureStore {
+  readonly values = new Map<string, string>();
+  readonly writes: string[] = [];
+  constructor(
+    private readonly latency: { get: number; set: number; remove: number } = {
+      get: 0,
+      set: 0,
+      remove: 0,
+    },
+  ) {}
+  private wait(ms: number) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+  async getItem(key: string) {
+    await this.wait(this.latency.get);
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    await this.wait(this.latency.set);
+    this.values.set(key, value);
+    this.writes.push(key);
+  }
+  async removeItem(key: string) {
+    await this.wait(this.latency.remove);
+    this.values.delete(key);
+  }
+  async getAllKeys() {
+    return [...this.values.keys()];
+  }
+  json(key: string): unknown {
+    const text = this.values.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+}
+
+function setup(latency = { get: 5, set: 30, remove: 20 }) {
+  const kv = new SlowStore(latency);
+  const secure = new SlowStore(latency);
+  const dao = new DBDao(kv, secure, { maxLogEntries: 20 });
+  return { kv, secure, dao };
+}
+
+describe('stored values that do not fit read as the default', () => {
+  test.each<[string, string, string, unknown]>([
+    ['payment_type', '{"type":0}', 'getPaymentType', PaymentType.MOBILE],
+    ['payment_type', '{"type":1}', 'getPaymentType', PaymentType.CREDIT_CARD],
+    ['payment_type', '{"type":"x"}', 'getPaymentType', PaymentType.MOBILE],
+    ['payment_type_overridden', '{"overridden":"yes"}', 'getPaymentTypeOverridden', false],
+    ['agreed_terms_with_phone_number', '{"phoneNumber":0}', 'getAgreedTermsWithPhoneNumber', null],
+    ['agreed_terms_with_phone_number', '{"phoneNumber":""}', 'getAgreedTermsWithPhoneNumber', null],
+    ['detected_phone_number', '{"phoneNumber":""}', 'getDetectedPhoneNumber', null],
+    ['payment_wallet_service_id', '{"walletServiceID":""}', 'getPaymentWalletServiceID', null],
+    ['payment_wallet_service_id', '{"walletServiceID":0}', 'getPaymentWalletServiceID', null],
+    ['agreed_terms_version', '{"agreedTermsVersion":"3"}', 'getAgreedTermsVersion', 3],
+    ['closed_area_parking_active', 'false', 'getClosedAreaParkingFlag', false],
+    ['selected_auth_method', '7', 'getSelectedAuthMethod', null],
+    ['return_to_screen', '"nowhere"', 'getReturnTab', null],
+    ['parking', '[1,2]', 'getParkingState', {}],
+    ['zone', '{not json', 'getZonesState', {}],
+    ['log', '{"a":1}', 'getLogs', []],
+    ['subscriber', '"text"', 'getSubscriber', null],
+  ])('%s holding %s: %s gives %p', async (key, text, getter, expected) => {
+    const { kv, dao } = setup();
+    kv.values.set(key, text);
+    const read = (dao as unknown as Record<string, () => Promise<unknown>>)[getter].call(dao);
+    await expect(read).resolves.toEqual(expected);
+  });
+});
+
+describe('operations run in the order they are issued', () => {
+  test('a read issued after an unawaited save sees the saved value', async () => {
+    const { dao } = setup({ get: 0, set: 50, remove: 0 });
+    void dao.saveReturnTab('parkings');
+    void dao.savePaymentType(PaymentType.CREDIT_CARD);
+    await expect(dao.getReturnTab()).resolves.toBe('parkings');
+    await expect(dao.getPaymentType()).resolves.toBe(PaymentType.CREDIT_CARD);
+  });
+
+  test('the same holds for credentials in protected storage', async () => {
+    const { dao } = setup({ get: 0, set: 50, remove: 0 });
+    void dao.saveAuthState({ token: 't1' });
+    void dao.saveAuthState({ token: 't2', userPhoneNumber: '3725551234' });
+    await expect(dao.getAuthState()).resolves.toEqual({
+      token: 't2',
+      userPhoneNumber: '3725551234',
+    });
+  });
+
+  test('two overlapping merges of "zone" keep the fields of both', async () => {
+    const { kv, dao } = setup({ get: 20, set: 20, remove: 0 });
+    kv.values.set('zone', JSON.stringify({ zones: [{ name: 'A' }], lastUpdated: 7 }));
+    await Promise.all([
+      dao.updateZonesState({ zones: [{ name: 'B' }], lastUpdated: 8 }),
+      dao.updateZonesState({ customZones: [{ name: 'MINE' }], lastZones: [{ name: 'B' }] }),
+    ]);
+    expect(kv.json('zone')).toEqual({
+      zones: [{ name: 'B' }],
+      lastUpdated: 8,
+      customZones: [{ name: 'MINE' }],
+      lastZones: [{ name: 'B' }],
+    });
+  });
+
+  test('a merge replaces only the given fields; with nothing stored it keeps only them', async () => {
+    const { kv, dao } = setup();
+    await dao.updateZonesState({ customZones: [] });
+    expect(kv.json('zone')).toEqual({ customZones: [] });
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((name) => ({ name }));
+    kv.values.set(
+      'zone',
+      JSON.stringify({ zones: [a], lastUpdated: 'x', customZones: [b], lastZones: [c] }),
+    );
+    await dao.updateZonesState({ customZones: [d] });
+    expect(kv.json('zone')).toEqual({
+      zones: [a],
+      lastUpdated: 'x',
+      customZones: [d],
+      lastZones: [c],
+    });
+  });
+
+  test('a save takes the value as it is at the call', async () => {
+    const { kv, dao } = setup();
+    const state = { vehicles: ['ABC123'] };
+    const saved = dao.saveParkingState(state);
+    state.vehicles.push('LATER');
+    await saved;
+    expect(kv.json('parking')).toEqual({ vehicles: ['ABC123'] });
+  });
+
+  test('a failing store fails that operation with its error, and the next one still runs', async () => {
+    const { kv, dao } = setup();
+    const failure = new Error('disk full');
+    jest.spyOn(kv, 'setItem').mockRejectedValueOnce(failure);
+    const first = dao.saveSettingsState({ locale: 'en-GB' });
+    const second = dao.saveSettingsState({ locale: 'ru-RU' });
+    await expect(first).rejects.toBe(failure);
+    await expect(second).resolves.toBeUndefined();
+    await expect(dao.getSettingsState()).resolves.toEqual({ locale: 'ru-RU' });
+  });
+});
+
+describe('clearDatabase', () => {
+  test('waits for earlier saves, wipes both stores, and only then completes', async () => {
+    const { kv, secure, dao } = setup({ get: 5, set: 30, remove: 40 });
+    void dao.saveAuthState({ token: 'secret', refreshToken: 'r' });
+    void dao.saveFirebaseIdToken('id-token');
+    void dao.saveParkingState({ vehicles: ['ABC123'] });
+    void dao.savePaymentType(PaymentType.CREDIT_CARD);
+    dao.log('info', { method: 'pending' });
+    await dao.clearDatabase();
+    expect([...kv.values.keys()]).toEqual([]);
+    expect([...secure.values.keys()]).toEqual([]);
+    await expect(dao.getAuthState()).resolves.toEqual({});
+    await expect(dao.getFirebaseIdToken()).resolves.toBeNull();
+    await expect(dao.getPaymentType()).resolves.toBe(PaymentType.MOBILE);
+    await expect(dao.flushLog()).resolves.toBeUndefined();
+    await expect(dao.getLogs()).resolves.toEqual([]);
+  });
+
+  test('operations issued after it run after it', async () => {
+    const { kv, dao } = setup({ get: 5, set: 5, remove: 40 });
+    kv.values.set('settings', '{"locale":"ru-RU"}');
+    const cleared = dao.clearDatabase();
+    const saved = dao.saveSettingsState({ locale: 'en-GB' });
+    await Promise.all([cleared, saved]);
+    expect(kv.json('settings')).toEqual({ locale: 'en-GB' });
+  });
+
+  test('a failed deletion fails it, after the other deletions have run', async () => {
+    const { kv, secure, dao } = setup();
+    kv.values.set('settings', '{}');
+    secure.values.set('auth', '{"token":"t"}');
+    jest.spyOn(kv, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    await expect(dao.clearDatabase()).rejects.toThrow('locked');
+    expect(secure.values.has('auth')).toBe(false);
+  });
+});
+
+describe('removeLogs', () => {
+  const entry = (n: number): LogEntry => ({
+    level: 'info',
+    date: `01.01.2024 00:00:00.${String(n).padStart(3, '0')}`,
+    content: { method: `m${n}` },
+  });
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => entry(from + i));
+
+  test.each([
+    ['nothing changed since the upload read it', range(1, 5), range(1, 5), []],
+    ['entries were appended since', range(1, 5), range(1, 8), range(6, 8)],
+    ['old entries were dropped and new ones appended', range(1, 20), range(4, 23), range(21, 23)],
+    ['the log was emptied since', range(1, 5), range(9, 10), range(9, 10)],
+  ])('removes exactly the sent entries when %s', async (_, sent, stored, left) => {
+    const { kv, dao } = setup();
+    kv.values.set('log', JSON.stringify(stored));
+    await dao.removeLogs(sent);
+    await expect(dao.getLogs()).resolves.toEqual(left);
+  });
+});

@@ -1,0 +1,294 @@
+import type { KeyValueStore } from '../../../platform/keyValueStore/types';
+import type { SecureStore } from '../../../platform/secureStore/types';
+import { ActivityLog } from '../ActivityLog';
+import { DBDao } from '../DBDao';
+import { flattenObject, redactContent, REDACTED, withoutZoneDetails } from '../logContent';
+import type { LogEntry, LogRecord } from '../records';
+
+/** An in-memory store whose reads and writes take the given time (ms, on Jest's fake clock). */
+class SlowStore implements KeyValueStore, SecureStore {
+  readonly values = new Map<string, string>();
+  readonly logWrites: LogEntry[][] = [];
+  getLatency = 0;
+  setLatency = 0;
+  failNextGet = false;
+  private async wait(ms: number) {
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+  }
+  async getItem(key: string) {
+    await this.wait(this.getLatency);
+    if (this.failNextGet) {
+      this.failNextGet = false;
+      throw new Error('read failed');
+    }
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    await this.wait(this.setLatency);
+    this.values.set(key, value);
+    if (key === 'log') this.logWrites.push(JSON.parse(value));
+  }
+  async removeItem(key: string) {
+    this.values.delete(key);
+  }
+  async getAllKeys() {
+    return [...this.values.keys()];
+  }
+  storedLog(): LogEntry[] {
+    return JSON.parse(this.values.get('log') ?? '[]');
+  }
+}
+
+const methods = (entries: LogEntry[]) => entries.map((e) => e.content.method);
+const names = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `m${from + i}`);
+
+function setup() {
+  const store = new SlowStore();
+  const dao = new DBDao(store, new SlowStore(), { maxLogEntries: 20 });
+  const analytics = { logEvent: jest.fn(async (_name: string, _params: object) => {}) };
+  const log = new ActivityLog(dao, analytics);
+  const info = (method: string, fields: object = {}) => log.log('info', { method, ...fields });
+  return { store, dao, analytics, log, info };
+}
+
+describe('flattening and filtering', () => {
+  class HttpError extends Error {
+    code: number;
+    errorObject: unknown;
+    constructor(status: number, body: unknown) {
+      super('not among the fields');
+      this.name = 'HttpError';
+      this.code = status;
+      this.errorObject = body;
+    }
+  }
+
+  test.each<[string, LogRecord, Record<string, unknown>]>([
+    [
+      'a zone record keeps only its name',
+      { method: 'stopParking', zone: { name: 'A1', area: 'Kesklinn' }, error: 500 },
+      { method: 'stopParking', 'zone.name': 'A1', error: 500 },
+    ],
+    [
+      'zone keys go unless they contain "name" (case-sensitive); customZones stays',
+      { method: 'm', zoneType: 'OPEN_AREA', zoneName: 'x', zone_name: 'y', customZones: ['A'] },
+      { method: 'm', zone_name: 'y', 'customZones[0]': 'A' },
+    ],
+    [
+      'an empty list stays as the value of its field',
+      { method: 'm', plates: [] },
+      { method: 'm', plates: [] },
+    ],
+    [
+      'a list of two texts gives two indexed keys',
+      { method: 'm', plates: ['ABC123', 'XYZ789'] },
+      { method: 'm', 'plates[0]': 'ABC123', 'plates[1]': 'XYZ789' },
+    ],
+    [
+      'lists and records inside elements are walked further',
+      { method: 'm', a: [[1, 2], { b: null }] },
+      { method: 'm', 'a[0][0]': 1, 'a[0][1]': 2, 'a[1].b': null },
+    ],
+    ['an empty record stays as its value', { method: 'm', data: {} }, { method: 'm', data: {} }],
+    [
+      'an error is the record of its assigned fields; message and stack are not among them',
+      { method: 'm', error: new HttpError(404, { message: 'gone' }), plain: new Error('x') },
+      {
+        method: 'm',
+        'error.name': 'HttpError',
+        'error.code': 404,
+        'error.errorObject.message': 'gone',
+        plain: {},
+      },
+    ],
+    [
+      'a bare status number and a text are plain values',
+      { method: 'm', error: 403, message: 'Unable to load' },
+      { method: 'm', error: 403, message: 'Unable to load' },
+    ],
+  ])('%s', (_, record, expected) => {
+    expect(withoutZoneDetails(flattenObject(record))).toEqual(expected);
+  });
+
+  test('an empty top-level record gives the one key ""', () => {
+    expect(flattenObject({})).toEqual({ '': {} });
+  });
+
+  test('a record that contains itself does not loop', () => {
+    const record: LogRecord = { method: 'm' };
+    record.self = record;
+    expect(flattenObject(record)).toEqual({ method: 'm', self: '[circular]' });
+  });
+
+  test.each<[string, LogRecord, Record<string, unknown>]>([
+    [
+      'tokens of the stored identity',
+      { method: 'm', auth: { token: 'a', refreshToken: 'b', userPhoneNumber: '3725551234' } },
+      {
+        method: 'm',
+        'auth.token': REDACTED,
+        'auth.refreshToken': REDACTED,
+        'auth.userPhoneNumber': '3725551234',
+      },
+    ],
+    [
+      'an identity token and a signed token under any name',
+      {
+        method: 'm',
+        firebaseIdToken: 'x',
+        info: 'eyJhbGciOiJFUzI1NiJ9.eyJleHAiOjE3MDB9.c2lnbmF0dXJl',
+      },
+      { method: 'm', firebaseIdToken: REDACTED, info: REDACTED },
+    ],
+    [
+      "the wallet's keys, also inside a record of key material",
+      { method: 'm', data: { publicKey: 'MFkw', privateKey: { d: 'k' }, walletId: 'w1' } },
+      {
+        method: 'm',
+        'data.publicKey': REDACTED,
+        'data.privateKey.d': REDACTED,
+        'data.walletId': 'w1',
+      },
+    ],
+  ])('secrets never reach an entry: %s', (_, record, expected) => {
+    expect(redactContent(withoutZoneDetails(flattenObject(record)))).toEqual(expected);
+  });
+});
+
+describe('entries and events', () => {
+  test('each call stores the filtered entry and sends the unflattened record as an event', async () => {
+    jest.useFakeTimers();
+    const { store, log, analytics } = setup();
+    const zone = { name: 'A1', area: 'Kesklinn' };
+    log.log('info', { method: 'stopParking', zone, error: 500 });
+    log.log('error', { method: 'startParking', error: 'x', token: 'secret' });
+    expect(analytics.logEvent.mock.calls).toEqual([
+      ['stopParking', { zone, error: 500 }],
+      ['startParking_error', { error: 'x', token: REDACTED }],
+    ]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.storedLog().map((e) => [e.level, e.content])).toEqual([
+      ['info', { method: 'stopParking', 'zone.name': 'A1', error: 500 }],
+      ['error', { method: 'startParking', error: 'x', token: REDACTED }],
+    ]);
+  });
+
+  test.each([
+    ['rejects', () => Promise.reject(new Error('refused'))],
+    [
+      'throws',
+      () => {
+        throw new Error("invalid event name 'ApplicationStore.init()'");
+      },
+    ],
+  ])('when analytics %s, the entry is still stored and the caller goes on', async (_, fail) => {
+    jest.useFakeTimers();
+    const { store, log, analytics } = setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    analytics.logEvent.mockImplementation(fail);
+    expect(() => log.log('info', { method: 'ApplicationStore.init()' })).not.toThrow();
+    await jest.advanceTimersByTimeAsync(100);
+    expect(methods(store.storedLog())).toEqual(['ApplicationStore.init()']);
+    expect(warn).toHaveBeenCalledWith('Unable to send log to firebase', expect.any(Error));
+  });
+
+  test('the date is the local time of the call as "DD.MM.YYYY HH:mm:ss.SSS"', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 0, 5, 7, 8, 9, 45) });
+    const { store, info } = setup();
+    info('m');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.storedLog()[0].date).toBe('05.01.2024 07:08:09.045');
+  });
+});
+
+describe('flushing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('25 entries within 100 ms give one write holding the newest 20', async () => {
+    const { store, info } = setup();
+    for (let i = 1; i <= 25; i++) {
+      info(`m${i}`);
+      jest.advanceTimersByTime(3);
+    }
+    expect(store.logWrites).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.logWrites).toHaveLength(1);
+    expect(methods(store.storedLog())).toEqual(names(6, 25));
+  });
+
+  test('no entry waits more than 100 ms; a later entry goes with the next write', async () => {
+    const { store, info } = setup();
+    info('m1');
+    await jest.advanceTimersByTimeAsync(99);
+    expect(store.logWrites).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(store.logWrites).toHaveLength(1);
+    info('m2');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.logWrites.map(methods)).toEqual([['m1'], ['m1', 'm2']]);
+  });
+
+  test('20 stored and 3 pending: the 3 oldest stored go', async () => {
+    const { store, info } = setup();
+    store.values.set(
+      'log',
+      JSON.stringify(
+        names(1, 20).map((method) => ({ level: 'info', date: 'd', content: { method } })),
+      ),
+    );
+    for (const method of names(21, 23)) info(method);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(methods(store.storedLog())).toEqual(names(4, 23));
+  });
+
+  test('overlapping flushes lose nothing', async () => {
+    const { store, info } = setup();
+    store.getLatency = 150;
+    store.setLatency = 400;
+    for (const method of names(1, 5)) info(method);
+    // The first flush starts at 100 ms, takes its entries at 250 ms and writes until 650 ms.
+    await jest.advanceTimersByTimeAsync(260);
+    // These arrive while that write runs; their flush comes due at 360 ms, long before it ends.
+    for (const method of names(6, 10)) info(method);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(methods(store.storedLog())).toEqual(names(1, 10));
+  });
+
+  test('entries that arrive during the read go with that flush', async () => {
+    const { store, info } = setup();
+    store.getLatency = 50;
+    info('m1');
+    await jest.advanceTimersByTimeAsync(120);
+    info('m2');
+    await jest.advanceTimersByTimeAsync(30);
+    expect(store.logWrites.map(methods)).toEqual([['m1', 'm2']]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(store.logWrites).toHaveLength(1);
+  });
+
+  test('a failed read keeps the entries pending for the flush of the next entry', async () => {
+    const { store, info } = setup();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    store.failNextGet = true;
+    info('m1');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.logWrites).toHaveLength(0);
+    expect(warn).toHaveBeenCalled();
+    info('m2');
+    await jest.advanceTimersByTimeAsync(100);
+    expect(methods(store.storedLog())).toEqual(['m1', 'm2']);
+  });
+
+  test('an upload that removes what it sent keeps the entries logged meanwhile', async () => {
+    const { store, dao, info } = setup();
+    for (const method of names(1, 3)) info(method);
+    await jest.advanceTimersByTimeAsync(100);
+    const sent = await dao.getLogs();
+    for (const method of names(4, 5)) info(method);
+    await jest.advanceTimersByTimeAsync(100);
+    await dao.removeLogs(sent);
+    expect(methods(store.storedLog())).toEqual(names(4, 5));
+  });
+});
