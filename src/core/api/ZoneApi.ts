@@ -1,0 +1,18 @@
+import { BACKEND_API_PREFIX_V2 } from '../config';
+import { Backend } from './Backend';
+import { PLAIN_RULE, applyRule } from './replyRules';
+import type { JsonRecord } from './types';
+
+const paths = {
+  zones: `${BACKEND_API_PREFIX_V2}/zones`,
+};
+
+/** The list of parking zones. */
+export class ZoneApi extends Backend {
+  async getZones(sessionToken: string | undefined): Promise<JsonRecord[]> {
+    const reply = await this._fetch({ url: paths.zones, sessionToken });
+    return applyRule(reply, PLAIN_RULE);
+  }
+}
+
+export const zoneApi = new ZoneApi();

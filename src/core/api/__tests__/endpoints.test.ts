@@ -1,0 +1,669 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import {
+  type LocalServer,
+  drop,
+  json,
+  raw,
+  settleIo,
+  startLocalServer,
+  untilIo,
+} from '../__fixtures__/localServer';
+import { AuthApi } from '../AuthApi';
+import type { BackendTransport } from '../Backend';
+import { BalanceApi } from '../BalanceApi';
+import { ChargingApi } from '../ChargingApi';
+import { CapacityFailure, ChargingStartError, ParseFailure, RequestFailure } from '../errors';
+import { NotificationApi } from '../NotificationApi';
+import { ParkingApi } from '../ParkingApi';
+import { PaymentApi } from '../PaymentApi';
+import { SubscriberApi } from '../SubscriberApi';
+import { ZoneApi } from '../ZoneApi';
+import { logError } from '../../storage/log';
+import type { CardStartBody, EReceiptBody, StartParkingRequest } from '../types';
+
+jest.mock('../../DeviceInfo', () => {
+  const actual = jest.requireActual('../../DeviceInfo');
+  return { DeviceInfo: { ...actual.DeviceInfo, getBuildNumber: () => '250' } };
+});
+jest.mock('../../storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
+
+let server: LocalServer;
+beforeAll(async () => {
+  server = await startLocalServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  server.handle((_req, res) => json(res, 200, { ok: true }));
+  jest.mocked(logError).mockClear();
+});
+
+const transport = (): Partial<BackendTransport> => ({
+  baseUrl: server.url,
+  timeoutMs: 500,
+  sleep: () => Promise.resolve(),
+});
+const api = () => ({
+  parking: new ParkingApi(undefined, transport()),
+  subscriber: new SubscriberApi(undefined, transport()),
+  auth: new AuthApi(undefined, transport()),
+  zone: new ZoneApi(undefined, transport()),
+  notification: new NotificationApi(undefined, transport()),
+  charging: new ChargingApi(undefined, transport()),
+  balance: new BalanceApi(undefined, transport()),
+  payment: new PaymentApi(undefined, transport()),
+});
+type Apis = ReturnType<typeof api>;
+
+const T = 'session.jwt.token';
+const location = { latitude: 59.437, longitude: 24.7536, accuracy: 12 };
+const startRequest: StartParkingRequest = {
+  // Deliberately out of order: the client sends the backend's order.
+  location,
+  paymentWalletServiceID: null,
+  paymentType: 0,
+  locale: 'et-EE',
+  reminderInterval: 15,
+  limit: 5,
+  zone: 'Kesklinn',
+  vehicle: 'ABC123',
+};
+const cardRequest: StartParkingRequest = {
+  // A card start request never carries the position, even when handed one.
+  location,
+  locale: 'en-EE',
+  vehicle: 'ABC123',
+  zone: 'Kesklinn',
+  limit: 0,
+  reminderInterval: -1,
+  paymentType: 1,
+  paymentWalletServiceID: 'ws-1',
+};
+const eReceipt: EReceiptBody = {
+  person: { idCode: '38001010000', lastName: 'Tamm', firstName: 'Mari' },
+  companyVatNo: 'EE100',
+  postalAddress: 'Tallinn',
+  recipient: '10000000',
+  companyName: 'Firma OÜ',
+  country: 'EST',
+  shareMethod: 'EKVIITUNG',
+};
+const capture = { amount: 150, zone: 'Kesklinn' };
+const captureText = JSON.stringify(capture);
+const cardBody: CardStartBody = {
+  location,
+  paymentAmountEstimatedTime: 1700000000000,
+  walletTokenForDefaultFee: null,
+  startPaymentCaptureDtoForDefaultFeeAsString: null,
+  startPaymentCaptureDtoForDefaultFee: null,
+  walletToken: 'h.c.s',
+  startPaymentCaptureDtoAsString: captureText,
+  startPaymentCaptureDto: capture,
+  startParkingRequestDto: cardRequest,
+};
+const EMAIL = { emailAddress: 'mari@example.ee', receiptMessageAddedByUser: 'Aitäh' };
+
+describe('every endpoint: method, path, body and Authorization', () => {
+  test.each<[string, (a: Apis) => Promise<unknown>, string, string, unknown, string | undefined]>([
+    ['getState', (a) => a.parking.getState(T), 'GET', '/api/v1/parkings/status', undefined, T],
+    ['getParkings', (a) => a.parking.getParkings(T), 'GET', '/api/v1/parkings', undefined, T],
+    [
+      'getPaymentDto',
+      (a) => a.parking.getPaymentDto(T, cardRequest),
+      'POST',
+      '/api/v1/parkings/paymentdto',
+      {
+        vehicle: 'ABC123',
+        zone: 'Kesklinn',
+        limit: 0,
+        reminderInterval: -1,
+        locale: 'en-EE',
+        paymentType: 1,
+        paymentWalletServiceID: 'ws-1',
+      },
+      T,
+    ],
+    [
+      'getPaymentDtoForDefaultFee',
+      (a) => a.parking.getPaymentDtoForDefaultFee(T, cardRequest),
+      'POST',
+      '/api/v1/parkings/paymentdtofordefaultfee',
+      {
+        vehicle: 'ABC123',
+        zone: 'Kesklinn',
+        limit: 0,
+        reminderInterval: -1,
+        locale: 'en-EE',
+        paymentType: 1,
+        paymentWalletServiceID: 'ws-1',
+      },
+      T,
+    ],
+    [
+      'start',
+      (a) => a.parking.start(T, startRequest),
+      'POST',
+      '/api/v1/parkings',
+      {
+        vehicle: 'ABC123',
+        zone: 'Kesklinn',
+        limit: 5,
+        reminderInterval: 15,
+        locale: 'et-EE',
+        paymentType: 0,
+        paymentWalletServiceID: null,
+        location,
+      },
+      T,
+    ],
+    [
+      'stop',
+      (a) => a.parking.stop(T, { vehicle: 'ABC123', zone: 'A/1' }),
+      'DELETE',
+      '/api/v1/parkings/ABC123/A%2F1',
+      undefined,
+      T,
+    ],
+    [
+      'stopByGateNumber',
+      (a) => a.parking.stopByGateNumber(T, { vehicle: 'ABC123', zone: 'Lõuna ?#', gateId: 7 }),
+      'DELETE',
+      '/api/v1/parkings/ABC123/L%C3%B5una%20%3F%23/7',
+      undefined,
+      T,
+    ],
+    [
+      'ticketPayment',
+      (a) => a.parking.ticketPayment(T, { vehicle: 'ABC123', zone: 'A1', ticketNumber: '0042' }),
+      'POST',
+      '/api/v1/tickets/payments/ABC123/A1',
+      { ticketNumber: '0042' },
+      T,
+    ],
+    [
+      'isWhitelisted',
+      (a) => a.parking.isWhitelisted(T, { zone: 'A%1', paymentType: 'creditcard' }),
+      'GET',
+      '/api/v1/parkings/iswhitelisted/A%251/creditcard',
+      undefined,
+      T,
+    ],
+    [
+      'getTermsVersion',
+      (a) => a.parking.getTermsVersion(),
+      'GET',
+      '/api/v1/parkings/termsversion',
+      undefined,
+      undefined,
+    ],
+    ['isPrepaid', (a) => a.parking.isPrepaid(T), 'GET', '/api/v1/parkings/isprepaid', undefined, T],
+    [
+      'sendParkingBonus',
+      (a) =>
+        a.parking.sendParkingBonus(T, { vehicle: 'ABC123', zone: 'A1', data: '4740012345678' }),
+      'POST',
+      '/api/v1/parkings/discount/ABC123/A1',
+      { data: '4740012345678' },
+      T,
+    ],
+    [
+      'sendLog',
+      (a) => a.subscriber.sendLog(T, [{ level: 'info', content: 'x' }]),
+      'POST',
+      '/api/v1/subscriber/log',
+      [{ level: 'info', content: 'x' }],
+      T,
+    ],
+    [
+      'updateDeviceToken',
+      (a) => a.subscriber.updateDeviceToken(T, { os: 'ANDROID', deviceToken: 'push-1' }),
+      'POST',
+      '/api/v1/subscriber/devicetoken',
+      { deviceToken: 'push-1', os: 'ANDROID' },
+      T,
+    ],
+    [
+      'setSubscriberSettings',
+      (a) => a.subscriber.setSubscriberSettings(T, { emailReceipts: true }),
+      'PATCH',
+      '/api/v1/subscriber/settings',
+      { emailReceipts: true },
+      T,
+    ],
+    [
+      'getSubscriberSettings',
+      (a) => a.subscriber.getSubscriberSettings(T),
+      'GET',
+      '/api/v1/subscriber/settings',
+      undefined,
+      T,
+    ],
+    [
+      'deleteSubscriber',
+      (a) => a.subscriber.deleteSubscriber(T),
+      'DELETE',
+      '/api/v1/subscriber',
+      undefined,
+      T,
+    ],
+    [
+      'startCallauth',
+      (a) => a.auth.startCallauth({ deviceId: 'd1' }),
+      'POST',
+      '/api/v1/auth/sessions',
+      { deviceId: 'd1' },
+      undefined,
+    ],
+    [
+      'pollCallauth',
+      (a) => a.auth.pollCallauth('s/1'),
+      'GET',
+      '/api/v1/auth/sessions/s%2F1',
+      undefined,
+      undefined,
+    ],
+    ['getZones', (a) => a.zone.getZones(T), 'GET', '/api/v2/zones', undefined, T],
+    [
+      'getMessages',
+      (a) => a.notification.getMessages(T),
+      'GET',
+      '/api/v1/parkings/messages',
+      undefined,
+      T,
+    ],
+    [
+      'startCharging',
+      (a) =>
+        a.charging.startCharging(T, {
+          userEmail: 'm@x.ee',
+          chargerId: 'C1',
+          walletServiceId: 'ws-1',
+          additionalUrlParams: { charger: 'C1', service: 'charge' },
+        }),
+      'POST',
+      '/api/v1/e-charging/chargings',
+      {
+        chargerId: 'C1',
+        walletServiceId: 'ws-1',
+        userEmail: 'm@x.ee',
+        additionalUrlParams: { charger: 'C1', service: 'charge' },
+      },
+      T,
+    ],
+    [
+      'stopCharging',
+      (a) => a.charging.stopCharging(T, 'tx/1'),
+      'PUT',
+      '/api/v1/e-charging/chargings/tx%2F1',
+      undefined,
+      T,
+    ],
+    [
+      'getChargingStatus',
+      (a) => a.charging.getChargingStatus(T, 42),
+      'GET',
+      '/api/v1/e-charging/chargings/42',
+      undefined,
+      T,
+    ],
+    [
+      'getUserActiveChargings',
+      (a) => a.charging.getUserActiveChargings(T),
+      'GET',
+      '/api/v1/e-charging/chargings/active',
+      undefined,
+      T,
+    ],
+    [
+      'getCharger',
+      (a) => a.charging.getCharger(T, 'EE 1'),
+      'GET',
+      '/api/v1/e-charging/chargers/EE%201',
+      undefined,
+      T,
+    ],
+    [
+      'getStationsList',
+      (a) => a.charging.getStationsList(T),
+      'GET',
+      '/api/v1/e-charging/stations',
+      undefined,
+      T,
+    ],
+    [
+      'getChargingPaymentDetails',
+      (a) => a.charging.getChargingPaymentDetails(T, 42),
+      'GET',
+      '/api/v1/e-charging/payment/42',
+      undefined,
+      T,
+    ],
+    [
+      'sendChargingReceiptToEmail',
+      (a) => a.charging.sendChargingReceiptToEmail(T, { transactionID: 42, ...EMAIL }),
+      'POST',
+      '/api/v1/e-charging/payment/42/share-invoice',
+      { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
+      T,
+    ],
+    [
+      'sendChargingEReceipt',
+      (a) => a.charging.sendChargingEReceipt(T, 42, eReceipt),
+      'POST',
+      '/api/v1/e-charging/payment/42/share-invoice',
+      {
+        shareMethod: 'EKVIITUNG',
+        country: 'EST',
+        companyName: 'Firma OÜ',
+        recipient: '10000000',
+        postalAddress: 'Tallinn',
+        companyVatNo: 'EE100',
+        person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
+      },
+      T,
+    ],
+    [
+      'getBalances',
+      (a) => a.balance.getBalances(T, 1700000000000, 1702592000000),
+      'GET',
+      '/api/v2/balances/1700000000000/1702592000000',
+      undefined,
+      T,
+    ],
+    [
+      'sendReceiptToEmail',
+      (a) => a.payment.sendReceiptToEmail(T, { parkingID: 'P 1', ...EMAIL }),
+      'POST',
+      '/api/v1/payment/P%201/share-invoice',
+      { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
+      T,
+    ],
+    [
+      'sendEReceipt',
+      (a) => a.payment.sendEReceipt(T, 'P1', eReceipt),
+      'POST',
+      '/api/v1/payment/P1/share-invoice',
+      {
+        shareMethod: 'EKVIITUNG',
+        country: 'EST',
+        companyName: 'Firma OÜ',
+        recipient: '10000000',
+        postalAddress: 'Tallinn',
+        companyVatNo: 'EE100',
+        person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
+      },
+      T,
+    ],
+    [
+      'getPaymentDetails',
+      (a) => a.payment.getPaymentDetails(T, 'P1'),
+      'GET',
+      '/api/v1/payment/P1/details',
+      undefined,
+      T,
+    ],
+    [
+      'getCompany',
+      (a) => a.payment.getCompany(T, '10/2'),
+      'GET',
+      '/api/v1/payment/get-company/10%2F2',
+      undefined,
+      T,
+    ],
+  ])('%s', async (_name, call, method, path, body, authorization) => {
+    await call(api());
+    expect(server.received).toHaveLength(1);
+    const [req] = server.received;
+    expect([req.method, req.path]).toEqual([method, path]);
+    // Compared as text, so the field order counts too.
+    expect(req.body).toBe(body === undefined ? '' : JSON.stringify(body));
+    expect(req.headers.authorization).toBe(authorization);
+    const bodyMethod = ['POST', 'PUT', 'PATCH'].includes(method);
+    expect(req.headers['content-type']).toBe(bodyMethod ? 'application/json' : undefined);
+  });
+
+  test('a path value that cannot stand as one segment fails before anything is sent or queued', async () => {
+    const { parking } = api();
+    for (const zone of ['..', '.', '']) {
+      await expect(parking.stop(T, { vehicle: 'ABC123', zone })).rejects.toBeInstanceOf(
+        RequestFailure,
+      );
+    }
+    expect(server.received).toHaveLength(0);
+    expect(parking.bulkhead.running + parking.bulkhead.waiting).toBe(0);
+  });
+});
+
+describe('parking start bodies', () => {
+  test('an extension billed to the phone sends only its five fields', async () => {
+    const { vehicle, zone, limit, reminderInterval, locale } = startRequest;
+    await api().parking.start(T, { locale, zone, vehicle, reminderInterval, limit });
+    expect(server.received[0].body).toBe(
+      '{"vehicle":"ABC123","zone":"Kesklinn","limit":5,"reminderInterval":15,"locale":"et-EE"}',
+    );
+  });
+
+  test('the card start body: nine fields in order, the request without location, null default fee in an extension', async () => {
+    await api().parking.startParkingWithCreditCardPayment(T, cardBody);
+    const sent = server.received[0].body;
+    expect(Object.keys(JSON.parse(sent))).toEqual([
+      'startParkingRequestDto',
+      'startPaymentCaptureDto',
+      'startPaymentCaptureDtoAsString',
+      'walletToken',
+      'startPaymentCaptureDtoForDefaultFee',
+      'startPaymentCaptureDtoForDefaultFeeAsString',
+      'walletTokenForDefaultFee',
+      'paymentAmountEstimatedTime',
+      'location',
+    ]);
+    const parsed = JSON.parse(sent);
+    expect(Object.keys(parsed.startParkingRequestDto)).toEqual([
+      'vehicle',
+      'zone',
+      'limit',
+      'reminderInterval',
+      'locale',
+      'paymentType',
+      'paymentWalletServiceID',
+    ]);
+    // The signed text travels unchanged beside the record.
+    expect(parsed.startPaymentCaptureDtoAsString).toBe(captureText);
+    expect(parsed.walletTokenForDefaultFee).toBeNull();
+  });
+});
+
+describe('endpoint reply rules', () => {
+  const refusal = { error: 'E', message: 'Tsoon on suletud' };
+
+  test.each<[number, string, unknown]>([
+    [404, JSON.stringify({ anything: 1 }), { error: true, message: 'mpi_43' }],
+    [406, JSON.stringify(refusal), refusal],
+    [409, JSON.stringify(refusal), { ...refusal, isTranslatedError: true }],
+    [
+      200,
+      JSON.stringify({ vehicle: 'ABC123', status: 'PARKING' }),
+      { vehicle: 'ABC123', status: 'PARKING' },
+    ],
+  ])('start answered %i', async (status, text, expected) => {
+    server.handle((_req, res) => raw(res, status, text));
+    const result = await api().parking.start(T, startRequest);
+    expect(result).toEqual(expected);
+    if (status === 406) expect(result).not.toHaveProperty('isTranslatedError');
+  });
+
+  test('start: a 404 whose body is not JSON fails with the parse failure; a 500 with 500', async () => {
+    server.handle((_req, res) => raw(res, 404, 'Not Found'));
+    await expect(api().parking.start(T, startRequest)).rejects.toBeInstanceOf(ParseFailure);
+    server.handle((_req, res) => json(res, 500, refusal));
+    await expect(api().parking.start(T, startRequest)).rejects.toBe(500);
+  });
+
+  test.each<[number, 'ok' | 'fail', unknown]>([
+    [204, 'ok', null],
+    [200, 'ok', { deleted: true }],
+    [500, 'fail', 500],
+  ])('deleteSubscriber answered %i', async (status, kind, expected) => {
+    server.handle((_req, res) => json(res, status, status === 204 ? undefined : { deleted: true }));
+    const result = api().subscriber.deleteSubscriber(T);
+    if (kind === 'ok') await expect(result).resolves.toEqual(expected);
+    else await expect(result).rejects.toBe(expected);
+  });
+
+  test('getMessages: a 500 logs one error record and fails with 500; 200 with [] yields []', async () => {
+    server.handle((_req, res) => json(res, 500, {}));
+    await expect(api().notification.getMessages(T)).rejects.toBe(500);
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(logError).mock.calls[0][0]).toMatchObject({
+      method: 'getMessages',
+      error: { status: 500 },
+    });
+    server.handle((_req, res) => json(res, 200, []));
+    await expect(api().notification.getMessages(T)).resolves.toEqual([]);
+    expect(logError).toHaveBeenCalledTimes(1);
+  });
+
+  test('startCharging: a 409 BOOKING_FAILED fails with status and body, after two error records', async () => {
+    const body = { code: 'BOOKING_FAILED', message: 'no funds' };
+    server.handle((_req, res) => json(res, 409, body));
+    const failure = await api()
+      .charging.startCharging(T, { chargerId: 'C1', walletServiceId: 'ws', userEmail: 'm@x.ee' })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ChargingStartError);
+    expect(failure).toMatchObject({ message: 'startCharging Error', status: 409, cause: body });
+    expect(jest.mocked(logError).mock.calls.map(([r]) => r)).toEqual([
+      { method: 'startCharging', error: body },
+      { method: 'startCharging', error: failure },
+    ]);
+  });
+
+  test('startCharging: a 500 whose body is not JSON fails with the parse failure, logged once', async () => {
+    server.handle((_req, res) => raw(res, 500, '<html>'));
+    await expect(
+      api().charging.startCharging(T, {
+        chargerId: 'C1',
+        walletServiceId: 'ws',
+        userEmail: 'm@x.ee',
+      }),
+    ).rejects.toBeInstanceOf(ParseFailure);
+    expect(logError).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([[''], [0], [undefined], [null]])(
+    'getChargingPaymentDetails with transaction id %p fails without a request',
+    async (id) => {
+      await expect(api().charging.getChargingPaymentDetails(T, id)).rejects.toThrow(
+        'Missing transaction ID',
+      );
+      expect(server.received).toHaveLength(0);
+      expect(logError).toHaveBeenCalledWith({
+        method: 'getChargingPaymentDetails',
+        error: 'Missing transactionId',
+      });
+    },
+  );
+
+  test('getCompany: the refusal payment_error_200 is a result; sendEReceipt 406 yields the unmarked body', async () => {
+    const noCompany = { error: 'NOT_FOUND', message: 'payment_error_200' };
+    server.handle((_req, res) => json(res, 200, noCompany));
+    await expect(api().payment.getCompany(T, '123')).resolves.toEqual(noCompany);
+    server.handle((_req, res) => json(res, 406, refusal));
+    const result = await api().payment.sendEReceipt(T, 'P1', eReceipt);
+    expect(result).toEqual(refusal);
+    expect(result).not.toHaveProperty('isTranslatedError');
+  });
+});
+
+describe('the parking queue', () => {
+  /** Holds every reply until the test releases it. */
+  function holdReplies() {
+    const held: ServerResponse[] = [];
+    server.handle((_req, res) => held.push(res));
+    return {
+      held,
+      releaseNext: () => json(held.shift()!, 200, { vehicle: 'ABC123' }),
+    };
+  }
+
+  test('seven main requests: six go one after another in arrival order, the seventh fails at once; the others bypass the queue', async () => {
+    const { parking } = api();
+    const { held, releaseNext } = holdReplies();
+    const stop = { vehicle: 'ABC123', zone: 'A1' };
+    const main = [
+      parking.getState(T),
+      parking.getParkings(T),
+      parking.getPaymentDto(T, cardRequest),
+      parking.start(T, startRequest),
+      parking.stop(T, stop),
+      parking.stopByGateNumber(T, { ...stop, gateId: 'g1' }),
+    ];
+    main.forEach((p) => p.catch(() => undefined));
+    await expect(parking.startParkingWithCreditCardPayment(T, cardBody)).rejects.toBeInstanceOf(
+      CapacityFailure,
+    );
+    expect([parking.bulkhead.running, parking.bulkhead.waiting]).toEqual([1, 5]);
+
+    // While the queue is full, the requests that do not queue go out at once.
+    const bypass = [
+      parking.ticketPayment(T, { ...stop, ticketNumber: '1' }),
+      parking.isPrepaid(T),
+      parking.getTermsVersion(),
+    ];
+    await untilIo(() => server.received.length === 4);
+    expect(server.received.map((r) => r.path).sort()).toEqual(
+      [
+        '/api/v1/parkings/status',
+        '/api/v1/tickets/payments/ABC123/A1',
+        '/api/v1/parkings/isprepaid',
+        '/api/v1/parkings/termsversion',
+      ].sort(),
+    );
+    const firstMain = held.find((res) => res.req.url === '/api/v1/parkings/status')!;
+    held.splice(held.indexOf(firstMain), 1);
+    for (let i = 0; i < 3; i++) releaseNext();
+    await Promise.all(bypass);
+    json(firstMain, 200, {});
+
+    const expectedOrder = [
+      '/api/v1/parkings',
+      '/api/v1/parkings/paymentdto',
+      '/api/v1/parkings',
+      '/api/v1/parkings/ABC123/A1',
+      '/api/v1/parkings/ABC123/A1/g1',
+    ];
+    for (let i = 0; i < expectedOrder.length; i++) {
+      await untilIo(() => server.received.length === 5 + i);
+      await settleIo();
+      // Only one main request is at the server at any moment.
+      expect(server.received).toHaveLength(5 + i);
+      expect(server.received[4 + i].path).toBe(expectedOrder[i]);
+      releaseNext();
+    }
+    await Promise.all(main);
+    expect([parking.bulkhead.running, parking.bulkhead.waiting]).toEqual([0, 0]);
+  });
+
+  test('a main request keeps its place through its back-off waits', async () => {
+    const parking = new ParkingApi(undefined, {
+      baseUrl: server.url,
+      timeoutMs: 500,
+      initialDelayMs: 20,
+    });
+    let statusAttempts = 0;
+    server.handle((req, res) => {
+      if (req.path.endsWith('/status') && ++statusAttempts < 3) drop(res);
+      else json(res, 200, []);
+    });
+    const state = parking.getState(T);
+    const list = parking.getParkings(T);
+    await Promise.all([state, list]);
+    expect(server.received.map((r) => r.path)).toEqual([
+      '/api/v1/parkings/status',
+      '/api/v1/parkings/status',
+      '/api/v1/parkings/status',
+      '/api/v1/parkings',
+    ]);
+  });
+});
