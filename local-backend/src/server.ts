@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import { registerBackendControl } from './backend/control.ts';
 import { registerBackend } from './backend/routes.ts';
 import { createState, type Context } from './context.ts';
 import { Control, scriptedReply } from './control.ts';
@@ -11,6 +12,8 @@ import { serveStatic } from './static.ts';
 import { registerWallet } from './wallet/routes.ts';
 
 const MAX_BODY_BYTES = 1024 * 1024;
+// Card numbers typed into the enrolment form are never kept, not even in the request list.
+const UNRECORDED_BODIES = new Set(['/wallet/enrolment/card']);
 
 export interface LocalBackendOptions {
   /** The web export to serve; defaults to dist/ of the repository. */
@@ -76,6 +79,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       clockOffset += advance;
       return { status: 200, body: { now: context.now() } };
     });
+  registerBackendControl(controlRouter);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -112,7 +116,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         path,
         query: url.search,
         headers: req.headers,
-        body: rawBody,
+        body: UNRECORDED_BODIES.has(path) ? '[card form not recorded]' : rawBody,
         time: context.now(),
       });
       const outcome = control.take(method, path);

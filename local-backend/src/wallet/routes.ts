@@ -1,7 +1,203 @@
-import type { Context } from '../context.ts';
-import type { Router } from '../router.ts';
+import { createHash, createPublicKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
 
-/** The card-wallet gateway's resources under /wallet/api. */
+import type { Context } from '../context.ts';
+import { ApiError, refuse, type ApiReply, type ApiRequest } from '../http.ts';
+import type { Router } from '../router.ts';
+import { ENROLMENT_PATH, RETURN_PATH, registerEnrolment } from './enrolment.ts';
+import type { WalletRecord, WalletServiceRecord } from './state.ts';
+import { checkToken } from './verify.ts';
+
+export const WALLET_BASE = '/wallet/api';
+export const CARD_SERVICE_CODE = 'EVERYPAY_KOLVU';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The address the browser reached this server by (so pages stay on its origin), else the listening one. */
+function origin(req: ApiRequest, ctx: Context): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : ctx.baseUrl;
+}
+
+/** The wallet whose token signs this request; any fault of the token is a 401 with its code. */
+function authenticate(req: ApiRequest, ctx: Context): WalletRecord {
+  const header = req.headers.authorization;
+  const result = checkToken(ctx.state.wallet, header, req.rawBody, ctx.now());
+  if (!result.ok) {
+    throw new ApiError(401, { error: 'unauthorized', code: result.code, message: result.reason });
+  }
+  return result.wallet;
+}
+
+function entityTag(value: unknown): string {
+  return `"${createHash('sha256').update(JSON.stringify(value)).digest('hex').slice(0, 24)}"`;
+}
+
+/** The list with its `ETag`, or 304 when `If-None-Match` names the same tag. */
+function tagged(req: ApiRequest, list: unknown): ApiReply {
+  const tag = entityTag(list);
+  const asked = req.headers['if-none-match'];
+  const names = typeof asked === 'string' ? asked.split(',').map((t) => t.trim()) : [];
+  if (names.some((t) => t === '*' || t === tag || t === `W/${tag}`)) {
+    return { status: 304, headers: { ETag: tag } };
+  }
+  return { status: 200, body: list, headers: { ETag: tag } };
+}
+
+function availableServices(req: ApiRequest, ctx: Context) {
+  return [
+    {
+      code: CARD_SERVICE_CODE,
+      name: 'Bank card',
+      category: 'PAYMENT_CARD',
+      serviceStatus: 'NOT_DEPLOYED',
+      description: 'Pay for parking and charging with a bank card.',
+      autoDeploy: false,
+      imageUrl: null,
+      imageUrlThumb: null,
+      instanceable: true,
+      sortOrder: 1,
+      serviceParams: { 'everypay.api.url': `${origin(req, ctx)}${ENROLMENT_PATH}` },
+    },
+  ];
+}
+
+function publicView(service: WalletServiceRecord) {
+  const { walletServiceId, code, walletServiceStatus, sortOrder, serviceParams } = service;
+  return { code, walletServiceId, walletServiceStatus, sortOrder, serviceParams };
+}
+
+function readPublicKey(value: unknown): KeyObject {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9+/]+={0,2}$/.test(value)) {
+    refuse(400, 'bad_request', 'publicKey must be a Base64 SubjectPublicKeyInfo');
+  }
+  try {
+    const key = createPublicKey({ key: Buffer.from(value, 'base64'), format: 'der', type: 'spki' });
+    if (key.asymmetricKeyType === 'ec' && key.asymmetricKeyDetails?.namedCurve === 'prime256v1') {
+      return key;
+    }
+  } catch {
+    // refused below
+  }
+  refuse(400, 'bad_request', 'publicKey must be a P-256 public key');
+}
+
+function subscriberView(wallet: WalletRecord) {
+  return { ...wallet.subscriber };
+}
+
+/** The card-wallet gateway's resources under /wallet/api, and the card enrolment page. */
 export function registerWallet(router: Router<Context>): void {
-  void router;
+  router.post(`${WALLET_BASE}/v1/wallets`, (req, ctx) => {
+    const body = req.body;
+    if (!isRecord(body)) refuse(400, 'bad_request', 'a JSON body is required');
+    const publicKey = readPublicKey(body.publicKey);
+    const device = isRecord(body.device) ? body.device : {};
+    const locale = typeof device.phoneLocale === 'string' ? device.phoneLocale : 'et-EE';
+    const wallet: WalletRecord = {
+      id: randomUUID(),
+      publicKey,
+      device,
+      subscriber: { locale, firstName: null, lastName: null, idCode: null, email: null },
+      msisdn: null,
+      roles: ['SUBSCRIBER'],
+      closed: false,
+      services: [],
+    };
+    ctx.state.wallet.wallets.set(wallet.id, wallet);
+    return {
+      status: 201,
+      body: {
+        id: wallet.id,
+        roles: wallet.roles,
+        subscriber: subscriberView(wallet),
+        device: { msisdn: wallet.msisdn },
+      },
+    };
+  });
+
+  router.get(`${WALLET_BASE}/v1/services/all`, (req, ctx) => {
+    authenticate(req, ctx);
+    return tagged(req, availableServices(req, ctx));
+  });
+
+  router.get(`${WALLET_BASE}/v1/wallet/services`, (req, ctx) => {
+    const wallet = authenticate(req, ctx);
+    return tagged(req, wallet.services.map(publicView));
+  });
+
+  router.get(`${WALLET_BASE}/v1/wallet/services/:code/eligibility`, (req, ctx) => {
+    authenticate(req, ctx);
+    const known = availableServices(req, ctx).some((s) => s.code === req.params.code);
+    return { status: 200, body: { eligible: known } };
+  });
+
+  router.post(`${WALLET_BASE}/v1/wallet/services`, (req, ctx) => {
+    const wallet = authenticate(req, ctx);
+    const code = isRecord(req.body) ? req.body.code : undefined;
+    if (typeof code !== 'string') refuse(400, 'bad_request', 'code is required');
+    const offered = availableServices(req, ctx).find((s) => s.code === code);
+    if (!offered) refuse(404, 'not_found', `no service ${code}`);
+    const state = ctx.state.wallet;
+    // An enrolment already under way is handed out again rather than a second one made.
+    let service = wallet.services.find(
+      (s) => s.code === code && s.walletServiceStatus === 'UNDER_DEPLOYMENT',
+    );
+    if (!service) {
+      const token = randomBytes(16).toString('hex');
+      const returnUrl = `${origin(req, ctx)}${RETURN_PATH}`;
+      service = {
+        walletServiceId: randomUUID(),
+        code,
+        walletServiceStatus: 'UNDER_DEPLOYMENT',
+        sortOrder: offered.sortOrder,
+        serviceParams: {
+          'everypay.api.url': `${origin(req, ctx)}${ENROLMENT_PATH}`,
+          'everypay.api.request': new URLSearchParams({
+            enrolment_token: token,
+            customer_url: returnUrl,
+          }).toString(),
+        },
+      };
+      wallet.services.push(service);
+      state.enrolments.set(token, {
+        token,
+        walletId: wallet.id,
+        walletServiceId: service.walletServiceId,
+        returnUrl,
+      });
+    }
+    return { status: 201, body: publicView(service) };
+  });
+
+  router.delete(`${WALLET_BASE}/v1/wallet/services/:id`, (req, ctx) => {
+    const wallet = authenticate(req, ctx);
+    const index = wallet.services.findIndex((s) => s.walletServiceId === req.params.id);
+    if (index < 0) refuse(404, 'not_found', 'no such wallet service');
+    const [removed] = wallet.services.splice(index, 1);
+    const state = ctx.state.wallet;
+    for (const [token, enrolment] of state.enrolments) {
+      if (enrolment.walletServiceId === removed.walletServiceId) state.enrolments.delete(token);
+    }
+    // 200 with a body: the app reads an empty 204 as a failed reply.
+    return {
+      status: 200,
+      body: { walletServiceId: removed.walletServiceId, walletServiceStatus: 'TERMINATED' },
+    };
+  });
+
+  router.put(`${WALLET_BASE}/v1/subscriber`, (req, ctx) => {
+    const wallet = authenticate(req, ctx);
+    const locale = isRecord(req.body) ? req.body.locale : undefined;
+    if (typeof locale !== 'string' || !/^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(locale)) {
+      refuse(400, 'bad_request', 'locale must be a language tag such as "et-EE"');
+    }
+    wallet.subscriber.locale = locale;
+    return { status: 200, body: subscriberView(wallet) };
+  });
+
+  registerEnrolment(router);
 }
