@@ -36,7 +36,7 @@ export const de: Translations = {
   // Zones, vehicles and starting a parking
   choose_zone: 'ZONE WÄHLEN',
   choose_parking_place_button: 'PARKPLATZ WÄHLEN',
-  choose_from_parking_list: 'Zone wählen aus der',
+  choose_from_parking_list: 'Wählen Sie eine Zone aus der',
   from_list: 'Liste',
   offline_mode_title: 'Zone aus der Liste wählen',
   zones: 'Zonen',

@@ -72,7 +72,7 @@ export const fi: Translations = {
   end_parking_button_short: 'LOPETA',
   extend_parking_button: 'PIDENNÄ',
   is_parking: 'Pysäköity',
-  limit_ends: 'Raja päättyy',
+  limit_ends: 'Raja täyttyy',
   confirm_end_parking: 'Vahvista pysäköinnin lopetus',
   confirm_end_parking_text: 'Lopetetaanko pysäköinti?',
   confirm_end_parking_closed_area_text:

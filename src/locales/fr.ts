@@ -15,7 +15,7 @@ export const fr: Translations = {
   try_again: 'RÉESSAYER',
   waiting: 'EN ATTENTE...',
   agree_with_terms: 'J’accepte les conditions',
-  exit_on_back: 'En appuyant à nouveau sur le bouton "retour", l’application sera fermée',
+  exit_on_back: 'Si vous appuyez à nouveau sur le bouton "retour", l’application sera fermée',
   error_msg_title: 'Erreur',
   warn_msg_title: 'Attention !',
   error_pull_down_to_try_again: 'Impossible de charger les données, réessayez',
@@ -74,7 +74,7 @@ export const fr: Translations = {
   end_parking_button_short: 'TERMINER',
   extend_parking_button: 'PROLONGER',
   is_parking: 'En stationnement',
-  limit_ends: 'Fin de la limite',
+  limit_ends: 'Limite atteinte',
   confirm_end_parking: 'Confirmer la fin du stationnement',
   confirm_end_parking_text: 'Terminer le stationnement ?',
   confirm_end_parking_closed_area_text:
@@ -117,7 +117,7 @@ export const fr: Translations = {
   card_payment_not_available_in_this_zone:
     'Le paiement par carte n’est pas disponible dans cette zone',
   card_payment_not_available_in_this_zone_use_mobile:
-    'Le paiement par carte n’est pas disponible dans cette zone. Voulez-vous payer par paiement mobile ?',
+    'Le paiement par carte n’est pas disponible dans cette zone. Voulez-vous utiliser le paiement mobile ?',
   add_credit_card_error: 'Erreur de connexion au service',
   update_payment_type_error: 'Erreur lors du changement de mode de paiement',
   payment_error_100: 'Le paiement par carte n’est pas autorisé pour ce numéro de téléphone',

@@ -14,7 +14,7 @@ export const ru: Translations = {
     'Аутентификация по звонку не удалась, попробуйте ещё раз или продолжите без аутентификации',
   call: 'ПОЗВОНИТЬ',
   proceed: 'ПРОДОЛЖИТЬ',
-  try_again: 'ПОПРОБОВАТЬ ЕЩЁ РАЗ',
+  try_again: 'ПОВТОРИТЬ',
   waiting: 'ОЖИДАНИЕ...',
   agree_with_terms: 'Я принимаю условия',
   exit_on_back: 'При повторном нажатии кнопки "Назад" приложение будет закрыто',
@@ -36,7 +36,7 @@ export const ru: Translations = {
   // Zones, vehicles and starting a parking
   choose_zone: 'ВЫБРАТЬ ЗОНУ',
   choose_parking_place_button: 'ВЫБРАТЬ МЕСТО ПАРКОВКИ',
-  choose_from_parking_list: 'Выбрать зону из',
+  choose_from_parking_list: 'Выберите зону из',
   from_list: 'списка',
   offline_mode_title: 'Выберите зону из списка',
   zones: 'Зоны',
@@ -67,7 +67,7 @@ export const ru: Translations = {
   start_sms_parking_title: 'Нет подключения к интернету',
   start_sms_parking_body:
     'Произошла техническая ошибка, парковку невозможно начать. Хотите начать парковку, отправив SMS?',
-  warn_vehicle_allready_parking: 'Этот автомобиль уже паркуется в той же зоне',
+  warn_vehicle_allready_parking: 'Этот автомобиль уже припаркован в той же зоне',
   // Active parkings, stopping, parking receipts, tickets, discount codes, refusal codes
   end_parking_button: 'ЗАВЕРШИТЬ ПАРКОВКУ',
   end_parking_button_short: 'ЗАВЕРШИТЬ',

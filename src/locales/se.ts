@@ -73,7 +73,7 @@ export const se: Translations = {
   extend_parking_button: 'FÖRLÄNG',
   is_parking: 'Parkerar',
   limit_ends: 'Gränsen nås och parkeringen avslutas',
-  confirm_end_parking: 'Bekräfta avslutad parkering',
+  confirm_end_parking: 'Bekräfta avslut av parkering',
   confirm_end_parking_text: 'Avsluta parkeringen?',
   confirm_end_parking_closed_area_text:
     'Är du den första bilen framför bommen?\nAvsluta parkeringen och öppna bommen?',
@@ -186,12 +186,12 @@ export const se: Translations = {
     'Här kan du ställa in med vilket intervall appen ska påminna dig om din aktiva parkering',
   reminder_minutes: 'minuter',
   reminder_off: 'Av',
-  confirm_end_parking_desc: 'Avslutad parkering måste bekräftas',
+  confirm_end_parking_desc: 'Avslut av parkering måste bekräftas',
   show_always_extend_button: 'Förlängning av parkering',
   show_always_extend_button_desc: 'Visa knappen "Förläng" på skärmen under parkering',
   allow_closed_area_parking: 'Parkering i parkeringshus',
   allow_closed_area_parking_desc:
-    'Registreringsnumret som är registrerat i appen känns igen vid parkeringens infart och parkeringen startar automatiskt',
+    'Registreringsnumret som har lagts till i appen känns igen vid parkeringshusets infart och parkeringen startar automatiskt',
   missing_vehicle_number_error: 'Lägg till registreringsnummer för att använda tjänsten',
   other_services: 'Övriga tjänster',
   automatic_send_receipt_to_email: 'Skicka kvitto till e-post',
@@ -212,7 +212,7 @@ export const se: Translations = {
     'Tillåt aviseringar från Estlands trafikförsäkringsbyrå om saknad försäkring',
   insurance_dialog_label: 'LKF-aviseringar',
   insurance_dialog_text:
-    'Tillåta information från Estlands trafikförsäkringsbyrå om saknad försäkring?',
+    'Vill du tillåta information från Estlands trafikförsäkringsbyrå om saknad försäkring?',
   general: 'Allmänt',
   choose_language: 'Välj språk',
   phone_number: 'Telefonnummer',
@@ -233,7 +233,7 @@ export const se: Translations = {
   // Information screen and country names
   parking_instructions: 'Parkeringsinstruktioner',
   terms_of_use: 'Användarvillkor',
-  info_body_text: 'Vid problem, ring kundtjänst nedan eller skriv till',
+  info_body_text: 'Vid problem ring kundtjänst nedan eller skriv till',
   info_body_text_elisa_prefix: 'Rapportera problem',
   info_body_text_elisa_here: 'här',
   info_body_text_elisa_suffix: 'eller ring kundtjänst nedan',

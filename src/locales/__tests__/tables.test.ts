@@ -182,3 +182,20 @@ describe('customer-service contacts', () => {
     expect(et.info_body_text_elisa_url).toMatch(/^https:\/\//);
   });
 });
+
+describe('texts that name another screen element', () => {
+  // A quoted name must read as the element the user sees (buttons are shown in capitals).
+  const quoted = (text: string | undefined) => /"([^"]+)"/.exec(text ?? '')?.[1];
+
+  it.each(CODES)('%s points to the history view by its tab title', (code) => {
+    const table = tableOf(code);
+    expect(quoted(table.charging?.check_history)).toBe(table.balance);
+  });
+
+  it.each(CODES)('%s names the extend button as the button reads', (code) => {
+    const table = tableOf(code);
+    expect(quoted(table.show_always_extend_button_desc)?.toUpperCase()).toBe(
+      table.extend_parking_button?.toUpperCase(),
+    );
+  });
+});
