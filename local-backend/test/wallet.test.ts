@@ -374,7 +374,7 @@ describe('verifyPaymentToken', () => {
     });
   });
 
-  test('refuses another text, a stale token, a missing digest and a forged signature', async () => {
+  test('refuses another text, a stale token, a missing digest, a forged signature, no text', async () => {
     const wallet = await register();
     const claims = {
       aud: 'WB',
@@ -394,10 +394,17 @@ describe('verifyPaymentToken', () => {
         Date.now(),
       ),
       verifyPaymentToken(state, signToken(newKeys().privateKey, claims), capture, Date.now()),
+      // No text at all is not the empty text that a token may have signed.
+      verifyPaymentToken(
+        state,
+        signToken(wallet.privateKey, { ...claims, digest: digest('') }),
+        undefined as unknown as string,
+        Date.now(),
+      ),
     ];
     assert.deepEqual(
       results.map((r) => r.ok),
-      [false, false, false, false],
+      [false, false, false, false, false],
     );
   });
 });

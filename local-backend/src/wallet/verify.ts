@@ -92,7 +92,9 @@ export function verifyPaymentToken(
   text: string,
   now: number,
 ): { ok: true; walletId: string } | { ok: false; reason: string } {
-  const result = checkToken(wallet, token, typeof text === 'string' ? text : '', now, true);
+  // A missing text is no record: it must not pass as the empty text a token may have signed.
+  if (typeof text !== 'string') return { ok: false, reason: 'no payment record text' };
+  const result = checkToken(wallet, token, text, now, true);
   return result.ok
     ? { ok: true, walletId: result.wallet.id }
     : { ok: false, reason: result.reason };

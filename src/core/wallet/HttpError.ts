@@ -28,7 +28,3 @@ export function unauthorizedWalletError(
 ): UnauthorizedWalletError {
   return { name: 'UnauthorizedWalletError', code, message: body };
 }
-
-export function isUnauthorizedWalletError(value: unknown): value is UnauthorizedWalletError {
-  return (value as { name?: unknown } | null)?.name === 'UnauthorizedWalletError';
-}

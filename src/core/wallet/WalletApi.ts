@@ -10,7 +10,7 @@ import { HttpError, unauthorizedWalletError } from './HttpError';
 import { Jwt } from './Jwt';
 import type { SubscriberRecord } from './Subscriber';
 
-export { HttpError, isUnauthorizedWalletError } from './HttpError';
+export { HttpError } from './HttpError';
 export type { UnauthorizedWalletError } from './HttpError';
 
 /** Options of one gateway request. */
@@ -34,8 +34,11 @@ export interface TaggedReply<T> {
   data?: T;
 }
 
-/** What a tagged request yields: the tagged record, the bare body (no `ETag`), or null. */
-export type WalletReply<T> = TaggedReply<T> | T | null;
+/**
+ * What a tagged request yields: the tagged record, the bare body (no `ETag`), or null. Reading
+ * `data` is allowed on each: the bare body has none.
+ */
+export type WalletReply<T> = TaggedReply<T> | (T & { data?: undefined }) | null;
 
 /** The wallet registration (`publicKey`, `device`). */
 export interface WalletRegistration {
@@ -188,6 +191,8 @@ export class WalletApiClient {
     text: string = JSON.stringify(record),
   ): Promise<string> {
     if (!subscriber?.walletId) throw new Error('no wallet registration to sign with');
+    // JSON.stringify gives no text for a missing record; a token over nothing is refused.
+    if (typeof text !== 'string') throw new Error('no payment record to sign');
     return this.jwtInstance.createToken({
       iss: subscriber.walletId,
       digest: this.jwtInstance.getDigest(text),

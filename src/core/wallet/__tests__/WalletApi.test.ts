@@ -257,6 +257,15 @@ describe('reply handling', () => {
   });
 
   test.each([
+    ['with an ETag: the list', { ETag: '"t4"' }, [{ code: 'EVERYPAY_KOLVU' }]],
+    ['without an ETag: no list', {}, []],
+  ])('a list reply read as the card store reads it, %s', async (_name, headers, expected) => {
+    respond = reply(200, '[{"code":"EVERYPAY_KOLVU"}]', headers);
+    const listed = await client().fetchAllAvailableServices(-1, SUBSCRIBER);
+    expect(listed?.data ?? []).toEqual(expected);
+  });
+
+  test.each([
     ['android', 'WALLET_CLOSED', false, 'INVALID_WALLET'],
     ['ios', 'WALLET_CLOSED', false, 'INVALID_WALLET'],
     ['android', 'INVALID_TOKEN', false, 'INVALID_WALLET'],
@@ -428,7 +437,14 @@ describe('generateTokenForPayment', () => {
     expect(received).toHaveLength(0);
   });
 
-  test('without a wallet registration it fails', async () => {
-    await expect(client().generateTokenForPayment(null, {})).rejects.toThrow();
+  test.each([
+    ['no wallet registration', null, {}],
+    ['a registration without wallet id', {}, {}],
+    ['no record', { walletId: 'w-5' }, undefined],
+  ])('%s: fails, nothing signed', async (_name, subscriber, record) => {
+    const sign = jest.spyOn(Crypto, 'sign');
+    await expect(client().generateTokenForPayment(subscriber, record)).rejects.toThrow();
+    expect(sign).not.toHaveBeenCalled();
+    sign.mockRestore();
   });
 });
