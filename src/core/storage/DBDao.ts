@@ -88,6 +88,13 @@ function nonEmptyText(value: unknown): string | null {
   return null;
 }
 
+// Waits for every one of the operations; then fails with the first failure, if any.
+async function allSettledOrFirstFailure(operations: Promise<unknown>[]): Promise<void> {
+  const results = await Promise.allSettled(operations);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 // JSON of the value at the moment of the call; nothing (undefined) is stored as null.
 function serialize(value: unknown): string {
   return JSON.stringify(value === undefined ? null : value);
@@ -340,13 +347,16 @@ export class DBDao {
   clearDatabase(): Promise<void> {
     this._pendingLogEntries = [];
     return this._queue.runExclusive(async () => {
-      const keys = await this._keyValueStore.getAllKeys();
-      const deletions = await Promise.allSettled([
-        ...keys.map((key) => this._keyValueStore.removeItem(key)),
+      // The credentials go even when the other keys cannot be listed: after an account deletion
+      // no session or identity token may stay behind.
+      await allSettledOrFirstFailure([
         ...[...CREDENTIAL_KEYS].map((key) => this._secureStore.removeItem(key)),
+        this._keyValueStore
+          .getAllKeys()
+          .then((keys) =>
+            allSettledOrFirstFailure(keys.map((key) => this._keyValueStore.removeItem(key))),
+          ),
       ]);
-      const failed = deletions.find((result) => result.status === 'rejected');
-      if (failed) throw failed.reason;
     });
   }
 

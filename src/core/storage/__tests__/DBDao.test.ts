@@ -173,14 +173,32 @@ describe('clearDatabase', () => {
     expect(kv.json('settings')).toEqual({ locale: 'en-GB' });
   });
 
-  test('a failed deletion fails it, after the other deletions have run', async () => {
-    const { kv, secure, dao } = setup();
-    kv.values.set('settings', '{}');
-    secure.values.set('auth', '{"token":"t"}');
-    jest.spyOn(kv, 'removeItem').mockRejectedValueOnce(new Error('locked'));
-    await expect(dao.clearDatabase()).rejects.toThrow('locked');
-    expect(secure.values.has('auth')).toBe(false);
-  });
+  // The failing step, and how many plain keys it leaves.
+  test.each<[string, (kv: SlowStore) => void, number]>([
+    [
+      'a deletion',
+      (kv) => jest.spyOn(kv, 'removeItem').mockRejectedValueOnce(new Error('locked')),
+      1,
+    ],
+    [
+      'the listing of the keys',
+      (kv) => jest.spyOn(kv, 'getAllKeys').mockRejectedValueOnce(new Error('locked')),
+      2,
+    ],
+  ])(
+    'when %s fails it fails, once the other deletions and the credentials are done',
+    async (_, fail, left) => {
+      const { kv, secure, dao } = setup({ get: 0, set: 0, remove: 40 });
+      kv.values.set('settings', '{}');
+      kv.values.set('zone', '{}');
+      secure.values.set('auth', '{"token":"t"}');
+      secure.values.set('firebase_id_token', '"id"');
+      fail(kv);
+      await expect(dao.clearDatabase()).rejects.toThrow('locked');
+      expect([...secure.values.keys()]).toEqual([]);
+      expect(kv.values.size).toBe(left);
+    },
+  );
 });
 
 describe('removeLogs', () => {

@@ -218,6 +218,17 @@ describe('flushing', () => {
     expect(methods(store.storedLog())).toEqual(names(6, 25));
   });
 
+  test('1,000 entries spread over one second cost one write per 100 ms window', async () => {
+    const { store, info } = setup();
+    for (let i = 1; i <= 1000; i += 10) {
+      for (let j = i; j < i + 10; j++) info(`m${j}`);
+      await jest.advanceTimersByTimeAsync(10);
+    }
+    await jest.advanceTimersByTimeAsync(100);
+    expect(store.logWrites).toHaveLength(10);
+    expect(methods(store.storedLog())).toEqual(names(981, 1000));
+  });
+
   test('no entry waits more than 100 ms; a later entry goes with the next write', async () => {
     const { store, info } = setup();
     info('m1');

@@ -8,9 +8,7 @@ import * as fakeExpoSecureStore from '../../../platform/secureStore/expoSecureSt
 import * as webSecureStore from '../../../platform/secureStore/index.web';
 import { AuthMethod, DBDao, PaymentType } from '../DBDao';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../../platform/secureStore/expoSecureStoreFake'),
-);
+// expo-secure-store is the in-memory fake of jest.setup.js.
 
 /** A minimal localStorage for the browser implementations. */
 class MemoryStorage {

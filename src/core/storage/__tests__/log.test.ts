@@ -3,14 +3,7 @@ import * as firebase from '@react-native-firebase/analytics';
 import { Dao } from '../Dao';
 import { logError, logInfo } from '../log';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../../platform/secureStore/expoSecureStoreFake'),
-);
-jest.mock('@react-native-firebase/analytics', () => ({
-  getAnalytics: jest.fn(() => ({})),
-  logEvent: jest.fn(),
-  setUserProperty: jest.fn(async () => {}),
-}));
+// expo-secure-store and the analytics library are mocked for every test (jest.setup.js).
 
 test('logInfo and logError write entries to the app storage and send events named after the method', async () => {
   jest.useFakeTimers();
