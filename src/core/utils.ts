@@ -113,9 +113,10 @@ export function toHHMMSS(seconds: string | number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(rest)}`;
 }
 
-/** The text with its first character in upper case. */
-export function capitalizeFirstLetter(text: string): string {
-  return text.charAt(0).toUpperCase() + text.slice(1);
+/** The text with its first character in upper case; a missing text (a reply without it) gives "". */
+export function capitalizeFirstLetter(text: string | null | undefined): string {
+  const value = text === null || text === undefined ? '' : String(text);
+  return value.charAt(0).toUpperCase() + value.slice(1);
 }
 
 const PLAIN_DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;

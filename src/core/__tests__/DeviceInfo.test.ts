@@ -52,9 +52,11 @@ describe('DeviceInfo', () => {
     expect(load('android', { environment }).DeviceInfo.isDevEnv()).toBe(dev);
   });
 
-  it("delivers the SIM's phone number on Android only", async () => {
+  it("delivers the SIM's phone number on Android only, and nothing when it cannot be read", async () => {
     const android = load('android');
     await expect(android.DeviceInfo.getPhoneNumber()).resolves.toBe('37255512345');
+    android.getPhoneNumber.mockRejectedValueOnce(new Error('no permission'));
+    await expect(android.DeviceInfo.getPhoneNumber()).resolves.toBeUndefined();
     const onIos = load('ios');
     await expect(onIos.DeviceInfo.getPhoneNumber()).resolves.toBeUndefined();
     expect(onIos.getPhoneNumber).not.toHaveBeenCalled();

@@ -71,16 +71,55 @@ describe('service addresses by build environment', () => {
     ['test', true],
     ['PRODUCTION', false],
     ['', false],
-  ])('at load, environment %p uses the production backend: %p', (environment, isProduction) => {
+  ])('at load, environment %p uses the production services: %p', (environment, isProduction) => {
     const { config, reads } = loadConfig(environment);
+    const { buildSettings } = jest.requireActual('../../platform/buildSettings');
     expect(reads).toHaveBeenCalledTimes(1);
     // The settings footer's test: " - L" for production, " - TEST" otherwise.
     expect(config.BACKEND_URL === config.BACKEND_PRODUCTION_URL).toBe(isProduction);
-    expect(config.WALLET_API_URL).toMatch(/:8110\/api\/$/);
+    expect(config.WALLET_API_URL).toBe(
+      isProduction ? buildSettings.walletProductionUrl : buildSettings.walletPreproductionUrl,
+    );
+    expect(config.WALLET_API_URL).toMatch(/^https:\/\/[^/]+:8110\/api\/$/);
+    expect(config.BACKEND_URL).toMatch(/^https:\/\/[^/:]+$/);
   });
 });
 
 describe('configuration constants', () => {
+  let loaded: Config;
+  beforeAll(() => {
+    loaded = loadConfig('').config;
+  });
+
+  it.each([
+    ['APP_VERSION', 'v0.1'],
+    ['BACKEND_API_PREFIX', 'api/v1'],
+    ['BACKEND_API_PREFIX_V2', 'api/v2'],
+    ['HTTP_TIMEOUT_REQUEST', 10000],
+    ['HTTP_TIMEOUT_TOTAL', 30000],
+    ['CALLAUTH_TIMEOUT_SECONDS', 60],
+    ['LOCATION_SERVICE_TIMEOUT', 30000],
+    ['LOCATION_SERVICE_MAX_AGE', 0],
+    ['LOCATION_SERVICE_DISTANCE_FILTER', 1],
+    ['LOCATION_SERVICE_POSITIONING_TIME', 2000],
+    ['LOCATION_SERVICE_MIN_ACCURACY', 20],
+    ['MAX_LOG_ENTRIES', 20],
+    ['BRAND_NAME', 'KOLVU'],
+    ['E_RECEIPT_DEFAULT_COUNTRY', 'EST'],
+    ['FONTS', { list_text_size: 17, list_small_text_size: 13 }],
+    ['E_RECEIPT_REQUIRED_FIELDS', ['regNo', 'name', 'postalAddress']],
+    [
+      'E_RECEIPT_REQUIRED_PERSON_FIELDS',
+      {
+        EST: ['firstName', 'lastName', 'idCode'],
+        FIN: ['firstName', 'lastName'],
+        OTHER: ['firstName', 'lastName'],
+      },
+    ],
+  ] as const)('%s is %p', (name, value) => {
+    expect(loaded[name]).toEqual(value);
+  });
+
   it('writes the start SMS with single blanks and nothing after the zone name', () => {
     const { SMS_START_TEMPLATE, SMS_RECEIVER, STOP_PARKING_NUMBER } = loadConfig('').config;
     expect(SMS_START_TEMPLATE('123ABC', 'TALLINN 1')).toBe('#APP# 123ABC TALLINN 1');
@@ -113,11 +152,7 @@ describe('patchConsole', () => {
   });
 
   it('replaces the global console with one whose operations do nothing', () => {
-    const spy = jest.spyOn(original, 'error').mockImplementation(() => undefined);
-    const { patchConsole } = loadConfig('').config;
-    const quiet = patchConsole();
-    expect(globalThis.console).toBe(quiet);
-    for (const name of [
+    const names = [
       'log',
       'info',
       'error',
@@ -129,11 +164,21 @@ describe('patchConsole', () => {
       'assert',
       'debug',
       'group',
-    ] as const) {
-      expect(() => (quiet[name] as (...args: unknown[]) => void)('x')).not.toThrow();
+    ] as const;
+    const spies = names.map((name) =>
+      jest.spyOn(original, name).mockImplementation(() => undefined),
+    );
+    try {
+      const { patchConsole } = loadConfig('').config;
+      const quiet = patchConsole();
+      expect(globalThis.console).toBe(quiet);
+      for (const name of names) {
+        expect(quiet[name]).not.toBe(original[name]);
+        (globalThis.console[name] as (...args: unknown[]) => void)(false, 'discarded');
+      }
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
     }
-    console.error('discarded');
-    expect(spy).not.toHaveBeenCalled();
-    spy.mockRestore();
   });
 });

@@ -1,9 +1,11 @@
 import {
   capitalizeFirstLetter,
+  delay,
   findLastIndex,
   formatAmount,
   querablePromise,
   runOrTimeout,
+  sleep,
   TIMEOUT_ERROR,
   toHHMMSS,
   toNumber,
@@ -65,9 +67,31 @@ describe('small helpers', () => {
     expect(findLastIndex(undefined, () => true)).toBe(-1);
   });
 
-  it('capitalizeFirstLetter changes only the first character', () => {
-    expect(capitalizeFirstLetter('end PARKING')).toBe('End PARKING');
-    expect(capitalizeFirstLetter('')).toBe('');
+  it.each([
+    ['end PARKING', 'End PARKING'],
+    ['', ''],
+    // A reply's entry without the text must not break the receipt.
+    [undefined, ''],
+    [null, ''],
+  ])('capitalizeFirstLetter(%p) gives %p', (input, expected) => {
+    expect(capitalizeFirstLetter(input)).toBe(expected);
+  });
+});
+
+describe('delay and sleep', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('complete only once the time has passed, delay with the milliseconds and sleep with nothing', async () => {
+    const delayed = jest.fn();
+    const slept = jest.fn();
+    delay(500).then(delayed);
+    sleep(500).then(slept);
+    await jest.advanceTimersByTimeAsync(499);
+    expect([delayed.mock.calls.length, slept.mock.calls.length]).toEqual([0, 0]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(delayed).toHaveBeenCalledWith(500);
+    expect(slept).toHaveBeenCalledWith(undefined);
   });
 });
 

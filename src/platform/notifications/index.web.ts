@@ -13,14 +13,14 @@ export interface NotificationsRecorder {
 
 /** The recorder, created on first use under window.__kolvu.notifications. */
 export function notificationsRecorder(): NotificationsRecorder {
-  const root = globalThis as { __kolvu?: { notifications?: NotificationsRecorder } };
+  const root = globalThis as { __kolvu?: { notifications?: Partial<NotificationsRecorder> } };
   root.__kolvu ??= {};
-  root.__kolvu.notifications ??= {
-    authorization: 'authorized',
-    permissionRequests: [],
-    cancelAllCount: 0,
-  };
-  return root.__kolvu.notifications;
+  // A test may have set only some fields (the authorisation) before the page loaded.
+  const recorder = (root.__kolvu.notifications ??= {});
+  recorder.authorization ??= 'authorized';
+  recorder.permissionRequests ??= [];
+  recorder.cancelAllCount ??= 0;
+  return recorder as NotificationsRecorder;
 }
 
 export const requestIosPermission: NotificationsFacility['requestIosPermission'] = async (

@@ -12,10 +12,13 @@ export interface SmsRecorder {
 
 /** The recorder, created on first use under window.__kolvu.sms. */
 export function smsRecorder(): SmsRecorder {
-  const root = globalThis as { __kolvu?: { sms?: SmsRecorder } };
+  const root = globalThis as { __kolvu?: { sms?: Partial<SmsRecorder> } };
   root.__kolvu ??= {};
-  root.__kolvu.sms ??= { messages: [], result: 'sent' };
-  return root.__kolvu.sms;
+  // A test may have set only the result before the page loaded.
+  const recorder = (root.__kolvu.sms ??= {});
+  recorder.messages ??= [];
+  recorder.result ??= 'sent';
+  return recorder as SmsRecorder;
 }
 
 export const composeSms: SmsFacility['composeSms'] = async (recipients, text) => {

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { cancelAll, requestIosPermission } from '../index';
+import * as web from '../index.web';
 
 jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: {
@@ -52,5 +53,24 @@ describe('phone notifications', () => {
   it('cancels all posted notifications', async () => {
     await cancelAll();
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled();
+  });
+});
+
+describe('browser notifications', () => {
+  afterEach(() => {
+    delete (globalThis as { __kolvu?: unknown }).__kolvu;
+  });
+
+  it('answers the authorisation a test set before the page loaded and records each call', async () => {
+    (globalThis as { __kolvu?: unknown }).__kolvu = { notifications: { authorization: 'denied' } };
+    await expect(web.requestIosPermission()).resolves.toBe('denied');
+    const options = { alert: true, sound: true, badge: true, carPlay: true, provisional: false };
+    await web.requestIosPermission(options);
+    await web.cancelAll();
+    expect(web.notificationsRecorder()).toEqual({
+      authorization: 'denied',
+      permissionRequests: [null, options],
+      cancelAllCount: 1,
+    });
   });
 });

@@ -36,6 +36,18 @@ describe('SMS', () => {
       : expect(outcome).rejects.toThrow());
   });
 
+  it('reports the result a test set before the page loaded', async () => {
+    const root = globalThis as { __kolvu?: unknown };
+    const saved = root.__kolvu;
+    root.__kolvu = { sms: { result: 'cancelled' } };
+    try {
+      await expect(web.composeSms(['1902'], 'x')).resolves.toBe('cancelled');
+      expect(web.smsRecorder().messages).toEqual([{ recipients: ['1902'], text: 'x' }]);
+    } finally {
+      root.__kolvu = saved;
+    }
+  });
+
   it('records each message in the browser build, with the result a test chose', async () => {
     await expect(web.composeSms(['1902'], '#APP# 123ABC TALLINN')).resolves.toBe('sent');
     web.smsRecorder().result = 'cancelled';
