@@ -7,6 +7,7 @@ import { registerBackend } from './backend/routes.ts';
 import { createState, type Context } from './context.ts';
 import { Control, scriptedReply } from './control.ts';
 import { ApiError, type ApiReply, type ApiRequest } from './http.ts';
+import { registerPages } from './pages.ts';
 import { Router } from './router.ts';
 import { serveStatic } from './static.ts';
 import { registerWallet } from './wallet/routes.ts';
@@ -80,6 +81,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return { status: 200, body: { now: context.now() } };
     });
   registerBackendControl(controlRouter);
+  const pageRouter = new Router<Context>();
+  registerPages(pageRouter);
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -97,6 +100,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (!isControl && !isApiPath(path)) {
       if (method !== 'GET' && method !== 'HEAD') {
         send(res, { status: 405, body: { error: 'method_not_allowed' } });
+        return;
+      }
+      if (pageRouter.match('GET', path)) {
+        send(res, await dispatch(pageRouter, 'GET', path, url, req, ''));
         return;
       }
       await serveStatic(distDir, path, res);

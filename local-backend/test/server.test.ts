@@ -41,6 +41,17 @@ describe('web export', () => {
     });
   }
 
+  test('the backend pages are served beside the app, in the languages the app names', async () => {
+    for (const path of ['/user_manual.et.html', '/conditions.ru.html', '/conditions.en.html']) {
+      const res = await get(path);
+      assert.equal(res.status, 200);
+      assert.match(await res.text(), /<h1>/);
+    }
+    const register = await (await get('/business-register/est?q=tartu')).text();
+    assert.match(register, /Tartu Tarkvara AS: 12876543/);
+    assert.doesNotMatch(register, /14512345/);
+  });
+
   test('a path climbing out of the export gets the app page, not the file', async () => {
     const res = await get('/..%2F..%2F..%2Fetc%2Fpasswd');
     assert.equal(await res.text(), '<div id="root"></div>');
