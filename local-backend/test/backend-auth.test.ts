@@ -161,21 +161,22 @@ describe('session refusal', () => {
     ['GET', '/api/v1/payment/get-company/14512345'],
   ];
 
-  test('every protected resource refuses a missing token (401) and an unknown one (403)', async () => {
+  // The app's start-up empties its stored session and authenticates anew on exactly a 403.
+  test('every protected resource refuses a missing or unknown token with 403', async () => {
     for (const [method, path] of protectedRoutes) {
       const body = method === 'GET' || method === 'DELETE' ? undefined : {};
-      const missing = await h.call(method, path, body, { token: null });
-      assert.equal(missing.status, 401, `${method} ${path} without a token`);
-      assert.equal(missing.body.error, 'unauthorized');
-      const unknown = await h.call(method, path, body, { token: 'not.a.token' });
-      assert.equal(unknown.status, 403, `${method} ${path} with an unknown token`);
-      assert.equal(unknown.body.error, 'forbidden');
+      for (const token of [null, 'not.a.token']) {
+        const res = await h.call(method, path, body, { token });
+        assert.equal(res.status, 403, `${method} ${path} with the token ${token}`);
+        assert.equal(res.body.error, 'forbidden');
+        assert.equal(typeof res.body.message, 'string');
+      }
     }
   });
 
   test('a tampered, prefixed, expired or ended session is refused with 403', async () => {
     const { token } = await h.signIn();
-    const [header, claims, signature] = token.split('.');
+    const [header, , signature] = token.split('.');
     const forged = Buffer.from(
       JSON.stringify({ ...claimsOf(token), exp: claimsOf(token).exp + 86400 }),
     ).toString('base64url');
@@ -185,7 +186,6 @@ describe('session refusal', () => {
     assert.equal(await status(`${header}.${forged}.${signature}`), 403);
     assert.equal(await status(`Bearer ${token}`), 403);
     assert.equal(await status(token), 200);
-    assert.equal(`${header}.${claims}.${signature}`, token);
 
     await h.advanceClock(24 * 3600000);
     assert.equal(await status(token), 403);

@@ -141,6 +141,8 @@ describe('chargings', () => {
       [{ walletServiceId: 'not-a-card' }, 409, 'BOOKING_FAILED'],
       [{ chargerId: 2014 }, 409, 'CHARGER_NOT_AVAILABLE'],
       [{ chargerId: 9999 }, 404, 'CHARGER_NOT_FOUND'],
+      // Not the charger without a QR label, whose code is the empty text.
+      [{ chargerId: '' }, 400, 'INVALID_REQUEST'],
       [{ userEmail: 'mari' }, 400, 'INVALID_REQUEST'],
       [{ walletServiceId: '' }, 400, 'INVALID_REQUEST'],
     ];

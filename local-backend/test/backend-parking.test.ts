@@ -179,6 +179,20 @@ describe('parkings on the phone bill', () => {
     assert.equal((await h.call('GET', '/api/v1/parkings/isprepaid')).body, true);
   });
 
+  test('the default limit, asked for by 0 or by no limit, is the cost of 4 hours in the zone', async () => {
+    const cases: [string, number | undefined][] = [
+      ['Vanalinn', 0],
+      ['Kesklinn', undefined], // 15 free minutes
+      ['Ülemiste', 0], // every started 15 minutes
+    ];
+    for (const [zone, limit] of cases) {
+      const res = await h.call('POST', '/api/v1/parkings', { vehicle: '123ABC', zone, limit });
+      assert.equal(res.status, 201, zone);
+      assert.equal(res.body.automaticEndTime - res.body.parkingStartTime, 240 * MIN, zone);
+      await h.call('DELETE', `/api/v1/parkings/123ABC/${seg(zone)}`);
+    }
+  });
+
   test('whether a zone accepts cards', async () => {
     const ask = (zone: string, type: string) =>
       h.call('GET', `/api/v1/parkings/iswhitelisted/${seg(zone)}/${type}`);
@@ -366,33 +380,33 @@ describe('card start', () => {
 
     const good = cardBody(wallet, request, c);
     const tamperedRecord = { ...c.record, amountInCents: 1 };
-    const tampered = [
-      // The text and record changed together: the token's digest no longer matches.
-      {
-        ...good,
-        startPaymentCaptureDto: tamperedRecord,
-        startPaymentCaptureDtoAsString: JSON.stringify(tamperedRecord),
-      },
+    const tamperedText = JSON.stringify(tamperedRecord);
+    const tampered: [object, string, RegExp][] = [
+      // A lower amount, with its text, signed anew by the user's own wallet.
+      [
+        {
+          ...good,
+          startPaymentCaptureDto: tamperedRecord,
+          startPaymentCaptureDtoAsString: tamperedText,
+          walletToken: paymentToken(wallet, tamperedText, h.now()),
+        },
+        'payment_error_122',
+        /as issued/,
+      ],
       // The text is not the record sent beside it.
-      { ...good, startPaymentCaptureDtoAsString: JSON.stringify(tamperedRecord) },
+      [{ ...good, startPaymentCaptureDtoAsString: tamperedText }, 'payment_error_122', /record/],
+      // The parking's token signs another text.
+      [{ ...good, walletToken: good.walletTokenForDefaultFee }, 'payment_error_122', /digest/],
       // The default fee's token signs the parking's text.
-      { ...good, walletTokenForDefaultFee: good.walletToken },
-      { ...good, paymentAmountEstimatedTime: c.time + 1 },
+      [{ ...good, walletTokenForDefaultFee: good.walletToken }, 'payment_error_121', /digest/],
+      [{ ...good, paymentAmountEstimatedTime: c.time + 1 }, 'payment_error_122', /creation/],
     ];
-    const codes = [];
-    for (const body of tampered) {
+    for (const [body, code, reason] of tampered) {
       const res = await startCard(body);
-      assert.equal(res.status, 406);
+      assert.deepEqual([res.status, res.body.message], [406, code], String(reason));
       assert.ok(res.body.error);
-      codes.push(res.body.message);
-      if (codes.length === 1) assert.match(res.body.reason, /digest/);
+      assert.match(res.body.reason, reason);
     }
-    assert.deepEqual(codes, [
-      'payment_error_122',
-      'payment_error_122',
-      'payment_error_121',
-      'payment_error_122',
-    ]);
 
     const started = await startCard(good);
     assert.equal(started.status, 201);
@@ -437,7 +451,12 @@ describe('card start', () => {
     await h.advanceClock(16 * MIN);
     const stale = await startCard(cardBody(wallet, request, early));
     assert.deepEqual([stale.status, stale.body.message], [406, 'payment_error_122']);
-    const fresh = await startCard(cardBody(wallet, request, await captures(request)));
-    assert.equal(fresh.status, 201);
+    // A start refused for another running parking leaves its records usable.
+    const fresh = cardBody(wallet, request, await captures(request));
+    assert.equal((await start('123ABC', 'Kalamaja')).status, 201);
+    const busy = await startCard(fresh);
+    assert.deepEqual([busy.status, busy.body.message], [406, 'mpi_45']);
+    await h.call('DELETE', '/api/v1/parkings/123ABC/Kalamaja');
+    assert.equal((await startCard(fresh)).status, 201);
   });
 });

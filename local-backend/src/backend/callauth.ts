@@ -31,7 +31,7 @@ const START_FIELDS = [
   'pushToken',
 ];
 
-const TEXT_ONLY = ['osType', 'refreshToken', 'pushToken'];
+const TEXT_ONLY = ['osType', 'deviceId', 'refreshToken', 'pushToken'];
 
 function serviceNumber(state: BackendState): string {
   const n = state.nextServiceNumber++ % 1000;

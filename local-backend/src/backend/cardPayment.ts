@@ -16,8 +16,8 @@ import { badRequest, isRecord, requireBody, type Body } from './validate.ts';
 // A card start in three steps: the app asks for the payment-capture record of the parking and
 // of the zone's default fee, has the card wallet sign each record's JSON text, and sends both
 // back with their texts and tokens. Each record must be one issued here for this subscriber,
-// plate and zone, unused and fresh; its text must be the record; its token must be signed by
-// the wallet over exactly that text.
+// plate and zone, unchanged, unused and fresh; its text must be the record; its token must be
+// signed by the wallet over exactly that text.
 
 /** A payment-capture record is accepted this long after it was issued. */
 export const CAPTURE_TTL_MS = 15 * 60 * 1000;
@@ -45,30 +45,37 @@ function issueCapture(ctx: Context, sub: Subscriber, body: unknown, kind: Captur
   const input = readCardRequest(ctx, body);
   const state = ctx.state.backend;
   const now = ctx.now();
+  const captureId = randomUUID();
+  const vehicle = input.vehicle;
+  const zone = input.zone.zone.name;
+  const amountInCents =
+    kind === 'PARKING' ? limitCents(input.limitEuros, input.zone) : feeFor(input.zone, true);
+  const issued = {
+    captureId,
+    type: kind,
+    merchantReference: `KLV-${kind === 'PARKING' ? 'P' : 'F'}-${captureId.slice(0, 8)}`,
+    walletServiceId: input.walletServiceId,
+    vehicle,
+    zone,
+    amountInCents,
+    currency: 'EUR',
+    description: `${kind === 'PARKING' ? 'Parkimine' : 'Teenustasu'} ${zone} ${vehicle}`,
+    createdAt: now,
+  };
   const record: CaptureRecord = {
-    captureId: randomUUID(),
+    captureId,
     kind,
     msisdn: sub.msisdn,
-    vehicle: input.vehicle,
-    zone: input.zone.zone.name,
+    vehicle,
+    zone,
     walletServiceId: input.walletServiceId,
-    amountInCents: kind === 'PARKING' ? limitCents(input.limitEuros) : feeFor(input.zone, true),
+    amountInCents,
     createdAt: now,
     used: false,
+    issued: structuredClone(issued),
   };
-  state.captures.set(record.captureId, record);
-  return {
-    captureId: record.captureId,
-    type: kind,
-    merchantReference: `KLV-${kind === 'PARKING' ? 'P' : 'F'}-${record.captureId.slice(0, 8)}`,
-    walletServiceId: record.walletServiceId,
-    vehicle: record.vehicle,
-    zone: record.zone,
-    amountInCents: record.amountInCents,
-    currency: 'EUR',
-    description: `${kind === 'PARKING' ? 'Parkimine' : 'Teenustasu'} ${record.zone} ${record.vehicle}`,
-    createdAt: now,
-  };
+  state.captures.set(captureId, record);
+  return issued;
 }
 
 function paymentRefused(code: string, reason: string): never {
@@ -107,6 +114,10 @@ function checkCapture(
     capture.walletServiceId !== request.walletServiceId
   ) {
     paymentRefused(failCode, `${fields[0]} was not issued for this parking`);
+  }
+  // The app signs the record but may not change it: its own wallet would sign any amount.
+  if (!isDeepStrictEqual(record, capture.issued)) {
+    paymentRefused(failCode, `${fields[0]} is not the record as issued`);
   }
   if (capture.used) paymentRefused(failCode, `${fields[0]} has been used`);
   if (now - capture.createdAt > CAPTURE_TTL_MS) paymentRefused(failCode, `${fields[0]} is stale`);
@@ -183,9 +194,10 @@ export function registerCardPayment(router: Router<Context>): void {
       paymentRefused(feeCode, 'the default fee record is missing');
     }
 
+    const started = startOrExtend(state, sub, { ...input, paymentType: 1 }, now);
+    // Used up only by a parking that started (or was extended); a refused start keeps them.
     parking.capture.used = true;
     if (fee) fee.capture.used = true;
-    const started = startOrExtend(state, sub, { ...input, paymentType: 1 }, now);
     return {
       status: started.extended ? 200 : 201,
       body: parkingReply(state, started.parking, now),

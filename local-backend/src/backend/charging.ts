@@ -37,7 +37,7 @@ function start(req: ApiRequest, ctx: Context) {
   const now = ctx.now();
   const body = requireBody(req.body);
   const chargerId = body.chargerId;
-  if (typeof chargerId !== 'string' && typeof chargerId !== 'number') {
+  if (!(typeof chargerId === 'number' || (typeof chargerId === 'string' && chargerId !== ''))) {
     refuseStart(400, 'INVALID_REQUEST', 'chargerId must be given');
   }
   const found = findCharger(state, String(chargerId));

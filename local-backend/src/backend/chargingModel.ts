@@ -14,6 +14,8 @@ export function findCharger(
   state: BackendState,
   idOrCode: string,
 ): { station: ChargingStation; charger: Charger } | undefined {
+  // Chargers without a QR label have the empty code, which names none of them.
+  if (idOrCode === '') return undefined;
   for (const station of state.seed.stations) {
     for (const charger of station.chargers) {
       if (

@@ -96,6 +96,9 @@ export function registerBackendControl(router: Router<Context>): void {
     const single = optionalText(body, 'text', 2000);
     const texts = isRecord(body.texts) ? (body.texts as Record<string, string>) : undefined;
     if (!single && !texts) badRequest('text or texts must be given');
+    if (texts && !Object.values(texts).every((t) => typeof t === 'string')) {
+      badRequest('texts must map language codes to texts');
+    }
     const ids = subscribersOf(ctx, optionalText(body, 'msisdn')).map((sub) =>
       queueMessage(
         ctx.state.backend,

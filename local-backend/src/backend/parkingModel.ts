@@ -8,8 +8,8 @@ import type { ParkingRecord, Subscriber, ZoneConfig } from './types.ts';
 // limit fixes the moment it ends by itself, an extension raises the limit, and a stop (or the
 // limit) ends it and adds the payment to the history.
 
-/** The cost limit of a start that asks for the service's default (limit 0). */
-export const DEFAULT_LIMIT_CENTS = 2000;
+/** The default limit (a limit of 0) is the cost of parking this long in the zone. */
+export const DEFAULT_LIMIT_MINUTES = 4 * 60;
 /** No parking runs longer than this past its start or its latest extension. */
 export const MAX_DURATION_MS = 24 * 60 * 60 * 1000;
 /** An open-area parking may be extended once its automatic end is this close. */
@@ -46,8 +46,9 @@ export function automaticEnd(zone: ZoneConfig, p: ParkingRecord, capFrom: number
   return Math.min(p.parkingStartTime + minutes * 60000, cap);
 }
 
-export function limitCents(limitEuros: number): number {
-  return limitEuros > 0 ? Math.round(limitEuros * 100) : DEFAULT_LIMIT_CENTS;
+/** The cost limit in cents: the one asked for, or by default the cost of 4 hours in the zone. */
+export function limitCents(limitEuros: number, zone: ZoneConfig): number {
+  return limitEuros > 0 ? Math.round(limitEuros * 100) : tariffCost(zone, DEFAULT_LIMIT_MINUTES);
 }
 
 /** Ends the parking at `end` and books its payment. */
@@ -150,7 +151,7 @@ export function startOrExtend(
 ): { parking: ParkingRecord; extended: boolean } {
   const running = findRunning(sub, input.vehicle, input.zone.zone.name);
   if (running) {
-    running.limitCents += limitCents(input.limitEuros);
+    running.limitCents += limitCents(input.limitEuros, input.zone);
     running.automaticEndTime = automaticEnd(input.zone, running, now);
     if (input.reminderInterval !== undefined) running.reminderInterval = input.reminderInterval;
     return { parking: running, extended: true };
@@ -163,7 +164,7 @@ export function startOrExtend(
     zoneType: input.zone.zoneType,
     status: 'PARKING',
     parkingStartTime: now,
-    limitCents: limitCents(input.limitEuros),
+    limitCents: limitCents(input.limitEuros, input.zone),
     automaticEndTime: 0,
     paymentType: input.paymentType,
     walletServiceId: input.walletServiceId,

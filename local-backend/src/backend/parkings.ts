@@ -44,12 +44,14 @@ export function readStartRequest(
   state: BackendState,
   body: Body,
   unknownZoneStatus: number,
-): StartInput & { paymentTypeGiven: boolean } {
+): StartInput {
   if (!isPlate(body.vehicle)) refusal(406, 'mpi_44');
   const zone = requireZone(state, body.zone, unknownZoneStatus);
   // Car parks start by themselves at the entrance, ticket car parks are paid by the ticket.
   if (zone.zoneType === 'CLOSED_AREA' || zone.zone.payWithTicket) refusal(406, 'mpi_43');
-  const limitEuros = requireNumber(body, 'limit', 0, 1000);
+  // A start that names no limit asks for the service's default, as 0 does.
+  const limitEuros =
+    body.limit === undefined || body.limit === null ? 0 : requireNumber(body, 'limit', 0, 1000);
   let reminderInterval: number | undefined;
   if (body.reminderInterval !== undefined && body.reminderInterval !== null) {
     reminderInterval = requireNumber(body, 'reminderInterval', -1, 1440);
@@ -68,7 +70,6 @@ export function readStartRequest(
     location: optionalRecord(body, 'location'),
     paymentType: body.paymentType === 1 ? 1 : 0,
     walletServiceId,
-    paymentTypeGiven,
   };
 }
 

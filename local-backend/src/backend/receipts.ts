@@ -87,7 +87,8 @@ function paidWith(card: boolean, totalEur: number) {
       }
     : {
         paymentMethods: [],
-        paymentChannel: 'Mobiilimakse (telefoniarve)',
+        // A channel code: the receipt screen looks up "payment.channel." and the code.
+        paymentChannel: 'MOBILE',
         bonusPoints: 0,
         totalBonusPoints: 0,
       };

@@ -59,23 +59,26 @@ function tariffTexts(t: Tariff): Texts {
     };
   }
   const p = (lang: string) => euro(t.pricePerHourInCents, lang);
-  const hourly = t.stepMinutes === 60;
+  const n = t.stepMinutes;
+  // The billing step: by the minute, by the started hour, or by started steps of n minutes.
+  const step = (byMinute: string, byHour: string, byStep: string) =>
+    n === 1 ? byMinute : n === 60 ? byHour : byStep;
   const free = t.freeMinutes;
   return {
     et:
-      `Tasu ${p('et')} € tunnis, ${hourly ? 'iga alustatud tund' : 'arveldus minutipõhine'}.` +
+      `Tasu ${p('et')} € tunnis, ${step('arveldus minutipõhine', 'iga alustatud tund', `iga alustatud ${n} minutit`)}.` +
       (free ? ` Esimesed ${free} minutit tasuta.` : ''),
     en:
-      `€${p('en')} per hour, ${hourly ? 'every started hour is charged' : 'billed by the minute'}.` +
+      `€${p('en')} per hour, ${step('billed by the minute', 'every started hour is charged', `every started ${n} minutes are charged`)}.` +
       (free ? ` The first ${free} minutes are free.` : ''),
     ru:
-      `${p('ru')} € в час, ${hourly ? 'оплачивается каждый начатый час' : 'поминутная оплата'}.` +
+      `${p('ru')} € в час, ${step('поминутная оплата', 'оплачивается каждый начатый час', `оплачиваются каждые начатые ${n} минут`)}.` +
       (free ? ` Первые ${free} минут бесплатно.` : ''),
     fi:
-      `${p('fi')} € tunnilta, ${hourly ? 'jokainen alkava tunti veloitetaan' : 'minuuttiveloitus'}.` +
+      `${p('fi')} € tunnilta, ${step('minuuttiveloitus', 'jokainen alkava tunti veloitetaan', `jokainen alkava ${n} minuuttia veloitetaan`)}.` +
       (free ? ` Ensimmäiset ${free} minuuttia maksutta.` : ''),
     de:
-      `${p('de')} € pro Stunde, ${hourly ? 'jede angefangene Stunde wird berechnet' : 'minutengenaue Abrechnung'}.` +
+      `${p('de')} € pro Stunde, ${step('minutengenaue Abrechnung', 'jede angefangene Stunde wird berechnet', `je angefangene ${n} Minuten werden berechnet`)}.` +
       (free ? ` Die ersten ${free} Minuten sind kostenlos.` : ''),
   };
 }
@@ -287,10 +290,10 @@ function zones(): ZoneConfig[] {
       city: 'Tallinn',
       address: 'Suur-Sõjamäe 4, Tallinn',
       intro: {
-        et: 'Ülemiste linnaku tänavaparkla, iga alustatud 15 minutit.',
-        en: 'Street parking at the Ülemiste campus, every started 15 minutes.',
-        ru: 'Уличная парковка в городке Юлемисте, каждые начатые 15 минут.',
-        fi: 'Kadunvarsipysäköinti Ülemisten kampuksella, jokainen alkava 15 minuuttia.',
+        et: 'Ülemiste linnaku tänavaparkla.',
+        en: 'Street parking at the Ülemiste campus.',
+        ru: 'Уличная парковка в городке Юлемисте.',
+        fi: 'Kadunvarsipysäköinti Ülemisten kampuksella.',
       },
       tariff: { pricePerHourInCents: 120, stepMinutes: 15, freeMinutes: 0 },
       point: [59.423, 24.799],

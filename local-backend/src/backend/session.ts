@@ -73,12 +73,13 @@ export function verifySessionToken(state: BackendState, token: string, now: numb
 
 /**
  * The subscriber whose session token the request carries, with its parkings and chargings brought
- * up to the server's clock. A missing token is a 401; an unknown, expired or revoked one a 403.
+ * up to the server's clock. A missing, unknown, expired or revoked token is a 403: the app's
+ * start-up takes exactly that status as "no valid session" and authenticates anew.
  */
 export function authenticate(req: ApiRequest, ctx: Context): Subscriber {
   const header = req.headers.authorization;
   const token = Array.isArray(header) ? header[0] : header;
-  if (!token) throw new ApiError(401, { error: 'unauthorized', message: 'no session token' });
+  if (!token) throw new ApiError(403, { error: 'forbidden', message: 'no session token' });
   const state = ctx.state.backend;
   const now = ctx.now();
   const verified = verifySessionToken(state, token, now);

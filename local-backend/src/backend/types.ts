@@ -258,4 +258,6 @@ export interface CaptureRecord {
   amountInCents: number;
   createdAt: number;
   used: boolean;
+  /** The record as it was sent; the app must return it unchanged. */
+  issued: Record<string, unknown>;
 }

@@ -17,13 +17,6 @@ export function requireBody(body: unknown): Body {
   return body;
 }
 
-export function requireText(body: Body, field: string, maxLength = 200): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value.trim() === '') badRequest(`${field} must be a text`);
-  if (value.length > maxLength) badRequest(`${field} is longer than ${maxLength} characters`);
-  return value;
-}
-
 export function optionalText(body: Body, field: string, maxLength = 200): string | undefined {
   const value = body[field];
   if (value === undefined || value === null) return undefined;
