@@ -2,7 +2,7 @@ import { BACKEND_API_PREFIX_V2 } from '../config';
 import { Backend, pathSegment } from './Backend';
 import { RequestFailure } from './errors';
 import { PLAIN_RULE, applyRule } from './replyRules';
-import type { HistoryReply } from './types';
+import type { HistoryReply, SessionToken } from './types';
 
 /** An instant in ms since the epoch as a whole number, never in exponent notation. */
 function instant(ms: number): string {
@@ -17,11 +17,7 @@ const paths = {
 
 /** The payment history of a period. */
 export class BalanceApi extends Backend {
-  async getBalances(
-    sessionToken: string | undefined,
-    start: number,
-    end: number,
-  ): Promise<HistoryReply> {
+  async getBalances(sessionToken: SessionToken, start: number, end: number): Promise<HistoryReply> {
     const reply = await this._fetch({ url: paths.balances(start, end), sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }

@@ -10,6 +10,7 @@ import type {
   JsonRecord,
   ReceiptEmailRequest,
   RefusalBody,
+  SessionToken,
   StartedCharging,
 } from './types';
 
@@ -35,7 +36,7 @@ export class ChargingApi extends Backend {
    * parsed body (its `code` "BOOKING_FAILED" means the amount could not be reserved).
    */
   async startCharging(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     request: ChargingStartRequest,
   ): Promise<StartedCharging> {
     try {
@@ -53,7 +54,7 @@ export class ChargingApi extends Backend {
   }
 
   /** Stops a charging: a PUT without a body. */
-  async stopCharging(sessionToken: string | undefined, transactionId: Id): Promise<JsonRecord> {
+  async stopCharging(sessionToken: SessionToken, transactionId: Id): Promise<JsonRecord> {
     const reply = await this._fetch({
       method: 'PUT',
       url: paths.charging(transactionId),
@@ -62,32 +63,29 @@ export class ChargingApi extends Backend {
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getChargingStatus(
-    sessionToken: string | undefined,
-    transactionId: Id,
-  ): Promise<JsonRecord> {
+  async getChargingStatus(sessionToken: SessionToken, transactionId: Id): Promise<JsonRecord> {
     const reply = await this._fetch({ url: paths.charging(transactionId), sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getUserActiveChargings(sessionToken: string | undefined): Promise<JsonRecord[]> {
+  async getUserActiveChargings(sessionToken: SessionToken): Promise<JsonRecord[]> {
     const reply = await this._fetch({ url: paths.activeChargings, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getCharger(sessionToken: string | undefined, chargerId: Id): Promise<JsonRecord> {
+  async getCharger(sessionToken: SessionToken, chargerId: Id): Promise<JsonRecord> {
     const reply = await this._fetch({ url: paths.charger(chargerId), sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getStationsList(sessionToken: string | undefined): Promise<JsonRecord[]> {
+  async getStationsList(sessionToken: SessionToken): Promise<JsonRecord[]> {
     const reply = await this._fetch({ url: paths.stations, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
   /** The receipt data of a charging; without a transaction id nothing is sent. */
   async getChargingPaymentDetails(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     transactionId: Id | null | undefined,
   ): Promise<JsonRecord> {
     if (
@@ -105,7 +103,7 @@ export class ChargingApi extends Backend {
 
   /** Sends the receipt as a PDF by e-mail; yields the status number on success. */
   async sendChargingReceiptToEmail(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     {
       transactionID,
       emailAddress,
@@ -119,7 +117,7 @@ export class ChargingApi extends Backend {
   }
 
   async sendChargingEReceipt(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     transactionId: Id,
     eReceipt: EReceiptBody,
   ): Promise<JsonRecord | RefusalBody> {

@@ -2,7 +2,7 @@ import { BACKEND_API_PREFIX } from '../config';
 import { logError } from '../storage/log';
 import { Backend } from './Backend';
 import { PLAIN_RULE, applyRule } from './replyRules';
-import type { InAppMessage } from './types';
+import type { InAppMessage, SessionToken } from './types';
 
 const paths = {
   messages: `${BACKEND_API_PREFIX}/parkings/messages`,
@@ -10,7 +10,7 @@ const paths = {
 
 /** The in-app messages shown as banners. */
 export class NotificationApi extends Backend {
-  async getMessages(sessionToken: string | undefined): Promise<InAppMessage[]> {
+  async getMessages(sessionToken: SessionToken): Promise<InAppMessage[]> {
     const reply = await this._fetch({ url: paths.messages, sessionToken });
     if (reply.status !== 200 && reply.status !== 201) {
       logError({ method: 'getMessages', error: { status: reply.status, url: reply.url } });

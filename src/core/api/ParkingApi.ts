@@ -12,6 +12,7 @@ import type {
   ParkingStatusReply,
   PaymentCaptureReply,
   RefusalBody,
+  SessionToken,
   StartParkingRequest,
 } from './types';
 
@@ -62,18 +63,18 @@ export class ParkingApi extends Backend {
     return applyRule<T | RefusalBody>(reply, REFUSAL_RULE);
   }
 
-  async getState(sessionToken: string | undefined): Promise<ParkingStatusReply> {
+  async getState(sessionToken: SessionToken): Promise<ParkingStatusReply> {
     const reply = await this._fetch({ url: paths.status, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getParkings(sessionToken: string | undefined): Promise<BackendParking[]> {
+  async getParkings(sessionToken: SessionToken): Promise<BackendParking[]> {
     const reply = await this._fetch({ url: paths.parkings, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
   async getPaymentDto(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     request: StartParkingRequest,
   ): Promise<PaymentCaptureReply | RefusalBody> {
     const body = cardStartRequestBody(request);
@@ -82,7 +83,7 @@ export class ParkingApi extends Backend {
   }
 
   async getPaymentDtoForDefaultFee(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     request: StartParkingRequest,
   ): Promise<JsonRecord | RefusalBody> {
     const body = cardStartRequestBody(request);
@@ -92,10 +93,7 @@ export class ParkingApi extends Backend {
   }
 
   /** Starts or extends a parking billed to the phone. */
-  async start(
-    sessionToken: string | undefined,
-    request: StartParkingRequest,
-  ): Promise<ParkingReply> {
+  async start(sessionToken: SessionToken, request: StartParkingRequest): Promise<ParkingReply> {
     const body = startRequestBody(request);
     const reply = await this._fetch({ method: 'POST', url: paths.parkings, sessionToken, body });
     if (reply.status === 404) {
@@ -107,7 +105,7 @@ export class ParkingApi extends Backend {
   }
 
   async startParkingWithCreditCardPayment(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     card: CardStartBody,
   ): Promise<ParkingReply> {
     const body = cardStartBody(card);
@@ -121,7 +119,7 @@ export class ParkingApi extends Backend {
   }
 
   async stop(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { vehicle, zone }: { vehicle: string; zone: string },
   ): Promise<ParkingReply> {
     const reply = await this._fetch({
@@ -134,7 +132,7 @@ export class ParkingApi extends Backend {
 
   /** Ends a closed-area parking at an exit gate. */
   async stopByGateNumber(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { vehicle, zone, gateId }: { vehicle: string; zone: string; gateId: string | number },
   ): Promise<ParkingReply> {
     const url = paths.parkingAtGate(vehicle, zone, gateId);
@@ -143,7 +141,7 @@ export class ParkingApi extends Backend {
   }
 
   async ticketPayment(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { vehicle, zone, ticketNumber }: { vehicle: string; zone: string; ticketNumber: string },
   ): Promise<ParkingReply> {
     const url = paths.ticketPayment(vehicle, zone);
@@ -154,7 +152,7 @@ export class ParkingApi extends Backend {
 
   /** Whether the zone accepts the payment type (the parking store asks with "creditcard"). */
   async isWhitelisted(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { zone, paymentType }: { zone: string; paymentType: string },
   ): Promise<boolean | RefusalBody> {
     const reply = await this._fetchDirect({
@@ -170,14 +168,14 @@ export class ParkingApi extends Backend {
     return this.handleResponse(reply);
   }
 
-  async isPrepaid(sessionToken: string | undefined): Promise<boolean | RefusalBody> {
+  async isPrepaid(sessionToken: SessionToken): Promise<boolean | RefusalBody> {
     const reply = await this._fetchDirect({ url: paths.prepaid, sessionToken });
     return this.handleResponse(reply);
   }
 
   /** Posts a scanned discount code for a running parking. */
   async sendParkingBonus(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { vehicle, zone, data }: { vehicle: string; zone: string; data: string },
   ): Promise<JsonRecord | RefusalBody> {
     const url = paths.discount(vehicle, zone);

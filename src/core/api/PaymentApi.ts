@@ -8,6 +8,7 @@ import type {
   JsonRecord,
   ReceiptEmailRequest,
   RefusalBody,
+  SessionToken,
 } from './types';
 
 type Id = string | number;
@@ -23,7 +24,7 @@ const paths = {
 export class PaymentApi extends Backend {
   /** Sends the receipt as a PDF by e-mail; yields the status number on success. */
   async sendReceiptToEmail(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     { parkingID, emailAddress, receiptMessageAddedByUser }: ReceiptEmailRequest & { parkingID: Id },
   ): Promise<number | RefusalBody> {
     const body = receiptEmailBody(emailAddress, receiptMessageAddedByUser);
@@ -37,7 +38,7 @@ export class PaymentApi extends Backend {
   }
 
   async sendEReceipt(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     paymentId: Id,
     eReceipt: EReceiptBody,
   ): Promise<JsonRecord | RefusalBody> {
@@ -52,7 +53,7 @@ export class PaymentApi extends Backend {
   }
 
   async getPaymentDetails(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     paymentId: Id,
   ): Promise<JsonRecord | RefusalBody> {
     const reply = await this._fetch({ url: paths.details(paymentId), sessionToken });
@@ -61,7 +62,7 @@ export class PaymentApi extends Backend {
 
   /** The company of a registry code, or the refusal "payment_error_200" when none has joined. */
   async getCompany(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     registryCode: string,
   ): Promise<CompanyReply | RefusalBody> {
     const reply = await this._fetch({ url: paths.company(registryCode), sessionToken });

@@ -2,7 +2,7 @@ import { BACKEND_API_PREFIX } from '../config';
 import { Backend } from './Backend';
 import { deviceTokenBody } from './bodies';
 import { PLAIN_RULE, applyRule } from './replyRules';
-import type { DeviceTokenBody, JsonRecord } from './types';
+import type { DeviceTokenBody, JsonRecord, SessionToken } from './types';
 
 const P = BACKEND_API_PREFIX;
 const paths = {
@@ -15,7 +15,7 @@ const paths = {
 /** The subscriber's activity-log upload, push device token, settings and account deletion. */
 export class SubscriberApi extends Backend {
   /** Uploads the stored activity-log entries as one JSON list. */
-  async sendLog(sessionToken: string | undefined, entries: readonly object[]): Promise<unknown> {
+  async sendLog(sessionToken: SessionToken, entries: readonly object[]): Promise<unknown> {
     const reply = await this._fetch({
       method: 'POST',
       url: paths.log,
@@ -25,10 +25,7 @@ export class SubscriberApi extends Backend {
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async updateDeviceToken(
-    sessionToken: string | undefined,
-    body: DeviceTokenBody,
-  ): Promise<unknown> {
+  async updateDeviceToken(sessionToken: SessionToken, body: DeviceTokenBody): Promise<unknown> {
     const reply = await this._fetch({
       method: 'POST',
       url: paths.deviceToken,
@@ -40,7 +37,7 @@ export class SubscriberApi extends Backend {
 
   /** Sends the whole settings record; yields the settings as the backend now holds them. */
   async setSubscriberSettings(
-    sessionToken: string | undefined,
+    sessionToken: SessionToken,
     settings: JsonRecord,
   ): Promise<JsonRecord> {
     const reply = await this._fetch({
@@ -52,13 +49,13 @@ export class SubscriberApi extends Backend {
     return applyRule(reply, PLAIN_RULE);
   }
 
-  async getSubscriberSettings(sessionToken: string | undefined): Promise<JsonRecord> {
+  async getSubscriberSettings(sessionToken: SessionToken): Promise<JsonRecord> {
     const reply = await this._fetch({ url: paths.settings, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }
 
   /** Deletes the account. 204 (no content) is a success like 200; it yields null. */
-  async deleteSubscriber(sessionToken: string | undefined): Promise<unknown> {
+  async deleteSubscriber(sessionToken: SessionToken): Promise<unknown> {
     const reply = await this._fetch({ method: 'DELETE', url: paths.subscriber, sessionToken });
     if (reply.status === 204) return null;
     return applyRule(reply, PLAIN_RULE);

@@ -1,7 +1,7 @@
 import { BACKEND_API_PREFIX_V2 } from '../config';
 import { Backend } from './Backend';
 import { PLAIN_RULE, applyRule } from './replyRules';
-import type { JsonRecord } from './types';
+import type { JsonRecord, SessionToken } from './types';
 
 const paths = {
   zones: `${BACKEND_API_PREFIX_V2}/zones`,
@@ -9,7 +9,7 @@ const paths = {
 
 /** The list of parking zones. */
 export class ZoneApi extends Backend {
-  async getZones(sessionToken: string | undefined): Promise<JsonRecord[]> {
+  async getZones(sessionToken: SessionToken): Promise<JsonRecord[]> {
     const reply = await this._fetch({ url: paths.zones, sessionToken });
     return applyRule(reply, PLAIN_RULE);
   }

@@ -5,6 +5,9 @@
  */
 export type JsonRecord = Record<string, unknown>;
 
+/** The backend session token the stores hold; none (or empty) sends no `Authorization`. */
+export type SessionToken = string | null | undefined;
+
 /** A refusal: `error` present (any value); `message` a translation key unless `isTranslatedError`. */
 export interface RefusalBody {
   error: unknown;

@@ -7,6 +7,8 @@ export interface Received {
   /** The path as sent, percent-encoding intact. */
   path: string;
   headers: IncomingHttpHeaders;
+  /** The header names in the order in which they came, spelled as sent. */
+  headerNames: string[];
   body: string;
   /** True once the client closed the connection before the server answered (a cancellation). */
   cancelled: boolean;
@@ -55,6 +57,7 @@ export async function startLocalServer(): Promise<LocalServer> {
         method: req.method ?? '',
         path: req.url ?? '',
         headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
         body: Buffer.concat(chunks).toString('utf8'),
         cancelled: false,
       };

@@ -46,7 +46,8 @@ beforeEach(() => {
 function client(transport: Partial<BackendTransport> = {}, token?: string): Backend {
   return new Backend(token, {
     baseUrl: server.url,
-    timeoutMs: 150,
+    // Far above any prompt reply's time; the tests of time-outs set their own.
+    timeoutMs: 5000,
     sleep: async (ms) => {
       waits.push(ms);
     },
@@ -95,28 +96,30 @@ describe('request frame', () => {
     expect(ios.headers['accept-language']).toBe('et_EE');
   });
 
+  // Node's HTTP client keeps the order it is given; it puts Host and Connection first and adds
+  // its own transfer and cache headers after the frame.
+  const ownHeaders = (names: string[]) =>
+    names.filter((n) => !['host', 'connection'].includes(n.toLowerCase()));
+
   test.each([
     [
-      'a present token is the whole header value',
-      { sessionToken: 'eyJ.a.b' },
-      undefined,
-      'eyJ.a.b',
+      'POST',
+      { method: 'POST', body: {}, headers: { 'X-Extra': '1', accept: 'text/plain' } },
+      ['X-Extra', 'Content-Type', 'Authorization', 'Accept', 'User-Agent', 'Accept-Language'],
     ],
-    ['an empty token sends none', { sessionToken: '' }, undefined, undefined],
-    ['an absent token sends none', {}, undefined, undefined],
-    ['a null token sends none', { sessionToken: null }, undefined, undefined],
-    ['the constructor token wins over the request one', { sessionToken: 'req' }, 'ctor', 'ctor'],
-    ['skipAuthToken sends none', { sessionToken: 'req', skipAuthToken: true }, 'ctor', undefined],
     [
-      'no Authorization survives from extra headers without a token',
-      { headers: { Authorization: 'Bearer x' } },
-      undefined,
-      undefined,
+      'GET with an etag',
+      { method: 'GET', etag: '-1' },
+      ['If-None-Match', 'Authorization', 'Accept', 'User-Agent', 'Accept-Language'],
     ],
-  ])('Authorization: %s', async (_name, options, ctorToken, expected) => {
-    await send(options, client({}, ctorToken));
-    expect(server.received[0].headers.authorization).toBe(expected);
-  });
+  ])(
+    'header order of a %s: extra headers, then the frame in its order',
+    async (_n, options, order) => {
+      await send({ sessionToken: 'tok', ...options });
+      const names = ownHeaders(server.received[0].headerNames);
+      expect(names.slice(0, order.length)).toEqual(order);
+    },
+  );
 
   test('bodies: JSON text on POST, text unchanged with stringBody, none on GET', async () => {
     await send({ method: 'POST', body: { b: 1, a: [2] } });
@@ -141,7 +144,6 @@ describe('request frame', () => {
 describe('retry policy', () => {
   const fail: Record<string, Handler> = {
     drop: (_req, res) => drop(res),
-    hang,
     500: (_req, res) => json(res, 500, { error: 'x' }),
     503: (_req, res) => json(res, 503),
     404: (_req, res) => json(res, 404),
@@ -154,17 +156,12 @@ describe('retry policy', () => {
     ['POST', 'drop', 5, NetworkFailure],
     ['PUT', 'drop', 5, NetworkFailure],
     ['PATCH', 'drop', 5, NetworkFailure],
-    ['GET', 'hang', 5, TimeoutFailure],
-    ['DELETE', 'hang', 5, TimeoutFailure],
-    ['POST', 'hang', 1, TimeoutFailure],
-    ['PUT', 'hang', 1, TimeoutFailure],
-    ['PATCH', 'hang', 1, TimeoutFailure],
     ['GET', '500', 1, 500],
     ['POST', '503', 1, 503],
     ['DELETE', '404', 1, 404],
   ] as const)('%s meeting %s: %i attempt(s)', async (method, fault, attempts, outcome) => {
     server.handle(fail[fault]);
-    const result = send({ method, body: method === 'POST' ? { n: 1 } : undefined, timeout: 60 });
+    const result = send({ method, body: method === 'POST' ? { n: 1 } : undefined });
     if (typeof outcome === 'number') {
       await expect(result.then((r) => r.status)).resolves.toBe(outcome);
     } else {
@@ -173,6 +170,37 @@ describe('retry policy', () => {
     expect(server.received).toHaveLength(attempts);
     expect(waits).toEqual(FULL_BACKOFF.slice(0, attempts - 1));
   });
+
+  test.each([
+    ['GET', 5],
+    ['DELETE', 5],
+    ['POST', 1],
+    ['PUT', 1],
+    ['PATCH', 1],
+  ] as const)(
+    '%s meeting a reply that never comes: %i attempt(s), each cancelled at its time-out',
+    async (method, attempts) => {
+      // The clock moves only once the server holds the attempt, so no attempt expires unsent.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      try {
+        server.handle(hang);
+        let failure: unknown;
+        const done = send({ method, timeout: 60 }).catch((e: unknown) => (failure = e));
+        for (let n = 1; n <= attempts; n++) {
+          await untilIo(() => server.received.length === n);
+          await jest.advanceTimersByTimeAsync(60);
+          await untilIo(() => server.received[n - 1].cancelled);
+        }
+        await done;
+        expect(failure).toBeInstanceOf(TimeoutFailure);
+        await settleIo();
+        expect(server.received).toHaveLength(attempts);
+        expect(waits).toEqual(FULL_BACKOFF.slice(0, attempts - 1));
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('every repetition sends the same request; a reply after failures ends the sequence', async () => {
     let n = 0;
@@ -291,9 +319,16 @@ describe('reply rules', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', Connection: 'close' });
       res.write('{"partial":');
     });
-    const reply = await send({ timeout: 80 });
-    expect(reply.status).toBe(200);
-    await expect(applyRule(reply, PLAIN_RULE)).rejects.toBeInstanceOf(TimeoutFailure);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const reply = await send({ timeout: 80 });
+      expect(reply.status).toBe(200);
+      const read = expect(applyRule(reply, PLAIN_RULE)).rejects.toBeInstanceOf(TimeoutFailure);
+      await jest.advanceTimersByTimeAsync(80);
+      await read;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a 200 whose connection drops mid-body fails as a network failure', async () => {

@@ -42,7 +42,7 @@ beforeEach(() => {
 
 const transport = (): Partial<BackendTransport> => ({
   baseUrl: server.url,
-  timeoutMs: 500,
+  timeoutMs: 5000,
   sleep: () => Promise.resolve(),
 });
 const api = () => ({
@@ -105,314 +105,325 @@ const cardBody: CardStartBody = {
 };
 const EMAIL = { emailAddress: 'mari@example.ee', receiptMessageAddedByUser: 'Aitäh' };
 
-describe('every endpoint: method, path, body and Authorization', () => {
-  test.each<[string, (a: Apis) => Promise<unknown>, string, string, unknown, string | undefined]>([
-    ['getState', (a) => a.parking.getState(T), 'GET', '/api/v1/parkings/status', undefined, T],
-    ['getParkings', (a) => a.parking.getParkings(T), 'GET', '/api/v1/parkings', undefined, T],
-    [
-      'getPaymentDto',
-      (a) => a.parking.getPaymentDto(T, cardRequest),
-      'POST',
-      '/api/v1/parkings/paymentdto',
-      {
-        vehicle: 'ABC123',
-        zone: 'Kesklinn',
-        limit: 0,
-        reminderInterval: -1,
-        locale: 'en-EE',
-        paymentType: 1,
-        paymentWalletServiceID: 'ws-1',
-      },
-      T,
-    ],
-    [
-      'getPaymentDtoForDefaultFee',
-      (a) => a.parking.getPaymentDtoForDefaultFee(T, cardRequest),
-      'POST',
-      '/api/v1/parkings/paymentdtofordefaultfee',
-      {
-        vehicle: 'ABC123',
-        zone: 'Kesklinn',
-        limit: 0,
-        reminderInterval: -1,
-        locale: 'en-EE',
-        paymentType: 1,
-        paymentWalletServiceID: 'ws-1',
-      },
-      T,
-    ],
-    [
-      'start',
-      (a) => a.parking.start(T, startRequest),
-      'POST',
-      '/api/v1/parkings',
-      {
-        vehicle: 'ABC123',
-        zone: 'Kesklinn',
-        limit: 5,
-        reminderInterval: 15,
-        locale: 'et-EE',
-        paymentType: 0,
-        paymentWalletServiceID: null,
-        location,
-      },
-      T,
-    ],
-    [
-      'stop',
-      (a) => a.parking.stop(T, { vehicle: 'ABC123', zone: 'A/1' }),
-      'DELETE',
-      '/api/v1/parkings/ABC123/A%2F1',
-      undefined,
-      T,
-    ],
-    [
-      'stopByGateNumber',
-      (a) => a.parking.stopByGateNumber(T, { vehicle: 'ABC123', zone: 'Lõuna ?#', gateId: 7 }),
-      'DELETE',
-      '/api/v1/parkings/ABC123/L%C3%B5una%20%3F%23/7',
-      undefined,
-      T,
-    ],
-    [
-      'ticketPayment',
-      (a) => a.parking.ticketPayment(T, { vehicle: 'ABC123', zone: 'A1', ticketNumber: '0042' }),
-      'POST',
-      '/api/v1/tickets/payments/ABC123/A1',
-      { ticketNumber: '0042' },
-      T,
-    ],
-    [
-      'isWhitelisted',
-      (a) => a.parking.isWhitelisted(T, { zone: 'A%1', paymentType: 'creditcard' }),
-      'GET',
-      '/api/v1/parkings/iswhitelisted/A%251/creditcard',
-      undefined,
-      T,
-    ],
-    [
-      'getTermsVersion',
-      (a) => a.parking.getTermsVersion(),
-      'GET',
-      '/api/v1/parkings/termsversion',
-      undefined,
-      undefined,
-    ],
-    ['isPrepaid', (a) => a.parking.isPrepaid(T), 'GET', '/api/v1/parkings/isprepaid', undefined, T],
-    [
-      'sendParkingBonus',
-      (a) =>
-        a.parking.sendParkingBonus(T, { vehicle: 'ABC123', zone: 'A1', data: '4740012345678' }),
-      'POST',
-      '/api/v1/parkings/discount/ABC123/A1',
-      { data: '4740012345678' },
-      T,
-    ],
-    [
-      'sendLog',
-      (a) => a.subscriber.sendLog(T, [{ level: 'info', content: 'x' }]),
-      'POST',
-      '/api/v1/subscriber/log',
-      [{ level: 'info', content: 'x' }],
-      T,
-    ],
-    [
-      'updateDeviceToken',
-      (a) => a.subscriber.updateDeviceToken(T, { os: 'ANDROID', deviceToken: 'push-1' }),
-      'POST',
-      '/api/v1/subscriber/devicetoken',
-      { deviceToken: 'push-1', os: 'ANDROID' },
-      T,
-    ],
-    [
-      'setSubscriberSettings',
-      (a) => a.subscriber.setSubscriberSettings(T, { emailReceipts: true }),
-      'PATCH',
-      '/api/v1/subscriber/settings',
-      { emailReceipts: true },
-      T,
-    ],
-    [
-      'getSubscriberSettings',
-      (a) => a.subscriber.getSubscriberSettings(T),
-      'GET',
-      '/api/v1/subscriber/settings',
-      undefined,
-      T,
-    ],
-    [
-      'deleteSubscriber',
-      (a) => a.subscriber.deleteSubscriber(T),
-      'DELETE',
-      '/api/v1/subscriber',
-      undefined,
-      T,
-    ],
-    [
-      'startCallauth',
-      (a) => a.auth.startCallauth({ deviceId: 'd1' }),
-      'POST',
-      '/api/v1/auth/sessions',
-      { deviceId: 'd1' },
-      undefined,
-    ],
-    [
-      'pollCallauth',
-      (a) => a.auth.pollCallauth('s/1'),
-      'GET',
-      '/api/v1/auth/sessions/s%2F1',
-      undefined,
-      undefined,
-    ],
-    ['getZones', (a) => a.zone.getZones(T), 'GET', '/api/v2/zones', undefined, T],
-    [
-      'getMessages',
-      (a) => a.notification.getMessages(T),
-      'GET',
-      '/api/v1/parkings/messages',
-      undefined,
-      T,
-    ],
-    [
-      'startCharging',
-      (a) =>
-        a.charging.startCharging(T, {
-          userEmail: 'm@x.ee',
-          chargerId: 'C1',
-          walletServiceId: 'ws-1',
-          additionalUrlParams: { charger: 'C1', service: 'charge' },
-        }),
-      'POST',
-      '/api/v1/e-charging/chargings',
-      {
+type Endpoint = [
+  string,
+  (a: Apis) => Promise<unknown>,
+  string,
+  string,
+  unknown,
+  string | undefined,
+];
+
+/** Every endpoint: name, call, method, path, body and Authorization. */
+const ENDPOINTS: Endpoint[] = [
+  ['getState', (a) => a.parking.getState(T), 'GET', '/api/v1/parkings/status', undefined, T],
+  ['getParkings', (a) => a.parking.getParkings(T), 'GET', '/api/v1/parkings', undefined, T],
+  [
+    'getPaymentDto',
+    (a) => a.parking.getPaymentDto(T, cardRequest),
+    'POST',
+    '/api/v1/parkings/paymentdto',
+    {
+      vehicle: 'ABC123',
+      zone: 'Kesklinn',
+      limit: 0,
+      reminderInterval: -1,
+      locale: 'en-EE',
+      paymentType: 1,
+      paymentWalletServiceID: 'ws-1',
+    },
+    T,
+  ],
+  [
+    'getPaymentDtoForDefaultFee',
+    (a) => a.parking.getPaymentDtoForDefaultFee(T, cardRequest),
+    'POST',
+    '/api/v1/parkings/paymentdtofordefaultfee',
+    {
+      vehicle: 'ABC123',
+      zone: 'Kesklinn',
+      limit: 0,
+      reminderInterval: -1,
+      locale: 'en-EE',
+      paymentType: 1,
+      paymentWalletServiceID: 'ws-1',
+    },
+    T,
+  ],
+  [
+    'start',
+    (a) => a.parking.start(T, startRequest),
+    'POST',
+    '/api/v1/parkings',
+    {
+      vehicle: 'ABC123',
+      zone: 'Kesklinn',
+      limit: 5,
+      reminderInterval: 15,
+      locale: 'et-EE',
+      paymentType: 0,
+      paymentWalletServiceID: null,
+      location,
+    },
+    T,
+  ],
+  [
+    'stop',
+    (a) => a.parking.stop(T, { vehicle: 'ABC123', zone: 'A/1' }),
+    'DELETE',
+    '/api/v1/parkings/ABC123/A%2F1',
+    undefined,
+    T,
+  ],
+  [
+    'stopByGateNumber',
+    (a) => a.parking.stopByGateNumber(T, { vehicle: 'ABC123', zone: 'Lõuna ?#', gateId: 7 }),
+    'DELETE',
+    '/api/v1/parkings/ABC123/L%C3%B5una%20%3F%23/7',
+    undefined,
+    T,
+  ],
+  [
+    'ticketPayment',
+    (a) => a.parking.ticketPayment(T, { vehicle: 'ABC123', zone: 'A1', ticketNumber: '0042' }),
+    'POST',
+    '/api/v1/tickets/payments/ABC123/A1',
+    { ticketNumber: '0042' },
+    T,
+  ],
+  [
+    'isWhitelisted',
+    (a) => a.parking.isWhitelisted(T, { zone: 'A%1', paymentType: 'creditcard' }),
+    'GET',
+    '/api/v1/parkings/iswhitelisted/A%251/creditcard',
+    undefined,
+    T,
+  ],
+  [
+    'getTermsVersion',
+    (a) => a.parking.getTermsVersion(),
+    'GET',
+    '/api/v1/parkings/termsversion',
+    undefined,
+    undefined,
+  ],
+  ['isPrepaid', (a) => a.parking.isPrepaid(T), 'GET', '/api/v1/parkings/isprepaid', undefined, T],
+  [
+    'sendParkingBonus',
+    (a) => a.parking.sendParkingBonus(T, { vehicle: 'ABC123', zone: 'A1', data: '4740012345678' }),
+    'POST',
+    '/api/v1/parkings/discount/ABC123/A1',
+    { data: '4740012345678' },
+    T,
+  ],
+  [
+    'sendLog',
+    (a) => a.subscriber.sendLog(T, [{ level: 'info', content: 'x' }]),
+    'POST',
+    '/api/v1/subscriber/log',
+    [{ level: 'info', content: 'x' }],
+    T,
+  ],
+  [
+    'updateDeviceToken',
+    (a) => a.subscriber.updateDeviceToken(T, { os: 'ANDROID', deviceToken: 'push-1' }),
+    'POST',
+    '/api/v1/subscriber/devicetoken',
+    { deviceToken: 'push-1', os: 'ANDROID' },
+    T,
+  ],
+  [
+    'setSubscriberSettings',
+    (a) => a.subscriber.setSubscriberSettings(T, { emailReceipts: true }),
+    'PATCH',
+    '/api/v1/subscriber/settings',
+    { emailReceipts: true },
+    T,
+  ],
+  [
+    'getSubscriberSettings',
+    (a) => a.subscriber.getSubscriberSettings(T),
+    'GET',
+    '/api/v1/subscriber/settings',
+    undefined,
+    T,
+  ],
+  [
+    'deleteSubscriber',
+    (a) => a.subscriber.deleteSubscriber(T),
+    'DELETE',
+    '/api/v1/subscriber',
+    undefined,
+    T,
+  ],
+  [
+    'startCallauth',
+    (a) => a.auth.startCallauth({ deviceId: 'd1' }),
+    'POST',
+    '/api/v1/auth/sessions',
+    { deviceId: 'd1' },
+    undefined,
+  ],
+  [
+    'pollCallauth',
+    (a) => a.auth.pollCallauth('s/1'),
+    'GET',
+    '/api/v1/auth/sessions/s%2F1',
+    undefined,
+    undefined,
+  ],
+  ['getZones', (a) => a.zone.getZones(T), 'GET', '/api/v2/zones', undefined, T],
+  [
+    'getMessages',
+    (a) => a.notification.getMessages(T),
+    'GET',
+    '/api/v1/parkings/messages',
+    undefined,
+    T,
+  ],
+  [
+    'startCharging',
+    (a) =>
+      a.charging.startCharging(T, {
+        userEmail: 'm@x.ee',
         chargerId: 'C1',
         walletServiceId: 'ws-1',
-        userEmail: 'm@x.ee',
         additionalUrlParams: { charger: 'C1', service: 'charge' },
-      },
-      T,
-    ],
-    [
-      'stopCharging',
-      (a) => a.charging.stopCharging(T, 'tx/1'),
-      'PUT',
-      '/api/v1/e-charging/chargings/tx%2F1',
-      undefined,
-      T,
-    ],
-    [
-      'getChargingStatus',
-      (a) => a.charging.getChargingStatus(T, 42),
-      'GET',
-      '/api/v1/e-charging/chargings/42',
-      undefined,
-      T,
-    ],
-    [
-      'getUserActiveChargings',
-      (a) => a.charging.getUserActiveChargings(T),
-      'GET',
-      '/api/v1/e-charging/chargings/active',
-      undefined,
-      T,
-    ],
-    [
-      'getCharger',
-      (a) => a.charging.getCharger(T, 'EE 1'),
-      'GET',
-      '/api/v1/e-charging/chargers/EE%201',
-      undefined,
-      T,
-    ],
-    [
-      'getStationsList',
-      (a) => a.charging.getStationsList(T),
-      'GET',
-      '/api/v1/e-charging/stations',
-      undefined,
-      T,
-    ],
-    [
-      'getChargingPaymentDetails',
-      (a) => a.charging.getChargingPaymentDetails(T, 42),
-      'GET',
-      '/api/v1/e-charging/payment/42',
-      undefined,
-      T,
-    ],
-    [
-      'sendChargingReceiptToEmail',
-      (a) => a.charging.sendChargingReceiptToEmail(T, { transactionID: 42, ...EMAIL }),
-      'POST',
-      '/api/v1/e-charging/payment/42/share-invoice',
-      { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
-      T,
-    ],
-    [
-      'sendChargingEReceipt',
-      (a) => a.charging.sendChargingEReceipt(T, 42, eReceipt),
-      'POST',
-      '/api/v1/e-charging/payment/42/share-invoice',
-      {
-        shareMethod: 'EKVIITUNG',
-        country: 'EST',
-        companyName: 'Firma OÜ',
-        recipient: '10000000',
-        postalAddress: 'Tallinn',
-        companyVatNo: 'EE100',
-        person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
-      },
-      T,
-    ],
-    [
-      'getBalances',
-      (a) => a.balance.getBalances(T, 1700000000000, 1702592000000),
-      'GET',
-      '/api/v2/balances/1700000000000/1702592000000',
-      undefined,
-      T,
-    ],
-    [
-      'sendReceiptToEmail',
-      (a) => a.payment.sendReceiptToEmail(T, { parkingID: 'P 1', ...EMAIL }),
-      'POST',
-      '/api/v1/payment/P%201/share-invoice',
-      { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
-      T,
-    ],
-    [
-      'sendEReceipt',
-      (a) => a.payment.sendEReceipt(T, 'P1', eReceipt),
-      'POST',
-      '/api/v1/payment/P1/share-invoice',
-      {
-        shareMethod: 'EKVIITUNG',
-        country: 'EST',
-        companyName: 'Firma OÜ',
-        recipient: '10000000',
-        postalAddress: 'Tallinn',
-        companyVatNo: 'EE100',
-        person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
-      },
-      T,
-    ],
-    [
-      'getPaymentDetails',
-      (a) => a.payment.getPaymentDetails(T, 'P1'),
-      'GET',
-      '/api/v1/payment/P1/details',
-      undefined,
-      T,
-    ],
-    [
-      'getCompany',
-      (a) => a.payment.getCompany(T, '10/2'),
-      'GET',
-      '/api/v1/payment/get-company/10%2F2',
-      undefined,
-      T,
-    ],
-  ])('%s', async (_name, call, method, path, body, authorization) => {
+      }),
+    'POST',
+    '/api/v1/e-charging/chargings',
+    {
+      chargerId: 'C1',
+      walletServiceId: 'ws-1',
+      userEmail: 'm@x.ee',
+      additionalUrlParams: { charger: 'C1', service: 'charge' },
+    },
+    T,
+  ],
+  [
+    'stopCharging',
+    (a) => a.charging.stopCharging(T, 'tx/1'),
+    'PUT',
+    '/api/v1/e-charging/chargings/tx%2F1',
+    undefined,
+    T,
+  ],
+  [
+    'getChargingStatus',
+    (a) => a.charging.getChargingStatus(T, 42),
+    'GET',
+    '/api/v1/e-charging/chargings/42',
+    undefined,
+    T,
+  ],
+  [
+    'getUserActiveChargings',
+    (a) => a.charging.getUserActiveChargings(T),
+    'GET',
+    '/api/v1/e-charging/chargings/active',
+    undefined,
+    T,
+  ],
+  [
+    'getCharger',
+    (a) => a.charging.getCharger(T, 'EE 1'),
+    'GET',
+    '/api/v1/e-charging/chargers/EE%201',
+    undefined,
+    T,
+  ],
+  [
+    'getStationsList',
+    (a) => a.charging.getStationsList(T),
+    'GET',
+    '/api/v1/e-charging/stations',
+    undefined,
+    T,
+  ],
+  [
+    'getChargingPaymentDetails',
+    (a) => a.charging.getChargingPaymentDetails(T, 42),
+    'GET',
+    '/api/v1/e-charging/payment/42',
+    undefined,
+    T,
+  ],
+  [
+    'sendChargingReceiptToEmail',
+    (a) => a.charging.sendChargingReceiptToEmail(T, { transactionID: 42, ...EMAIL }),
+    'POST',
+    '/api/v1/e-charging/payment/42/share-invoice',
+    { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
+    T,
+  ],
+  [
+    'sendChargingEReceipt',
+    (a) => a.charging.sendChargingEReceipt(T, 42, eReceipt),
+    'POST',
+    '/api/v1/e-charging/payment/42/share-invoice',
+    {
+      shareMethod: 'EKVIITUNG',
+      country: 'EST',
+      companyName: 'Firma OÜ',
+      recipient: '10000000',
+      postalAddress: 'Tallinn',
+      companyVatNo: 'EE100',
+      person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
+    },
+    T,
+  ],
+  [
+    'getBalances',
+    (a) => a.balance.getBalances(T, 1700000000000, 1702592000000),
+    'GET',
+    '/api/v2/balances/1700000000000/1702592000000',
+    undefined,
+    T,
+  ],
+  [
+    'sendReceiptToEmail',
+    (a) => a.payment.sendReceiptToEmail(T, { parkingID: 'P 1', ...EMAIL }),
+    'POST',
+    '/api/v1/payment/P%201/share-invoice',
+    { shareMethod: 'PDF', recipient: 'mari@example.ee', message: 'Aitäh' },
+    T,
+  ],
+  [
+    'sendEReceipt',
+    (a) => a.payment.sendEReceipt(T, 'P1', eReceipt),
+    'POST',
+    '/api/v1/payment/P1/share-invoice',
+    {
+      shareMethod: 'EKVIITUNG',
+      country: 'EST',
+      companyName: 'Firma OÜ',
+      recipient: '10000000',
+      postalAddress: 'Tallinn',
+      companyVatNo: 'EE100',
+      person: { firstName: 'Mari', lastName: 'Tamm', idCode: '38001010000' },
+    },
+    T,
+  ],
+  [
+    'getPaymentDetails',
+    (a) => a.payment.getPaymentDetails(T, 'P1'),
+    'GET',
+    '/api/v1/payment/P1/details',
+    undefined,
+    T,
+  ],
+  [
+    'getCompany',
+    (a) => a.payment.getCompany(T, '10/2'),
+    'GET',
+    '/api/v1/payment/get-company/10%2F2',
+    undefined,
+    T,
+  ],
+];
+
+describe('every endpoint: method, path, body and Authorization', () => {
+  test.each(ENDPOINTS)('%s', async (_name, call, method, path, body, authorization) => {
     await call(api());
     expect(server.received).toHaveLength(1);
     const [req] = server.received;
@@ -477,6 +488,65 @@ describe('parking start bodies', () => {
 
 describe('endpoint reply rules', () => {
   const refusal = { error: 'E', message: 'Tsoon on suletud' };
+
+  type Rule = 'plain' | 'refusal' | 'bonus' | 'receipt' | 'charging';
+  // Which rule each endpoint applies; start's own 404 turn and the 204 of deleteSubscriber have
+  // cases of their own below.
+  const RULE: Record<string, Rule> = {
+    ...Object.fromEntries(ENDPOINTS.map(([name]) => [name, 'plain' as const])),
+    ...Object.fromEntries(
+      [
+        'getPaymentDto',
+        'getPaymentDtoForDefaultFee',
+        'start',
+        'startParkingWithCreditCardPayment',
+        'stop',
+        'stopByGateNumber',
+        'ticketPayment',
+        'isWhitelisted',
+        'getTermsVersion',
+        'isPrepaid',
+        'sendChargingEReceipt',
+        'sendEReceipt',
+        'getPaymentDetails',
+        'getCompany',
+      ].map((name) => [name, 'refusal' as const]),
+    ),
+    sendParkingBonus: 'bonus',
+    sendReceiptToEmail: 'receipt',
+    sendChargingReceiptToEmail: 'receipt',
+    startCharging: 'charging',
+  };
+  const marked = { ...refusal, isTranslatedError: true };
+  // What each rule makes of 201, 400, 406 and 409; a number alone is the bare status failure.
+  const OUTCOMES: Record<Rule, Record<number, { value: unknown } | number>> = {
+    plain: { 201: { value: refusal }, 400: 400, 406: 406, 409: 409 },
+    refusal: { 201: { value: refusal }, 400: 400, 406: { value: refusal }, 409: { value: marked } },
+    bonus: { 201: 201, 400: { value: marked }, 406: 406, 409: { value: marked } },
+    receipt: { 201: { value: 201 }, 400: 400, 406: { value: marked }, 409: { value: marked } },
+    charging: { 201: { value: refusal }, 400: 400, 406: 406, 409: 409 },
+  };
+
+  test.each(ENDPOINTS)('%s applies its reply rule to 201, 400, 406 and 409', async (name, call) => {
+    const rule = RULE[name];
+    for (const [status, outcome] of Object.entries(OUTCOMES[rule])) {
+      server.handle((_req, res) => json(res, Number(status), refusal));
+      const settled = await call(api()).then(
+        (value) => ({ value }),
+        (failure: unknown) => ({ failure }),
+      );
+      const where = `${rule} rule, ${status}`;
+      if (typeof outcome !== 'number') {
+        // toEqual also fails on a mark the rule must not add.
+        expect([where, settled]).toEqual([where, outcome]);
+      } else if (rule === 'charging') {
+        expect(settled).toMatchObject({ failure: { status: outcome, cause: refusal } });
+      } else {
+        // The bare status number, nothing wrapped around it.
+        expect([where, settled]).toEqual([where, { failure: outcome }]);
+      }
+    }
+  });
 
   test.each<[number, string, unknown]>([
     [404, JSON.stringify({ anything: 1 }), { error: true, message: 'mpi_43' }],
@@ -648,7 +718,7 @@ describe('the parking queue', () => {
   test('a main request keeps its place through its back-off waits', async () => {
     const parking = new ParkingApi(undefined, {
       baseUrl: server.url,
-      timeoutMs: 500,
+      timeoutMs: 5000,
       initialDelayMs: 20,
     });
     let statusAttempts = 0;
