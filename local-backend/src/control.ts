@@ -52,27 +52,27 @@ export class Control {
 
   /** Adds a script for the next `times` requests to `path` (and `method`, when given). */
   script(input: unknown): void {
-    const spec = input as Partial<Script> & { times?: unknown };
-    if (!spec || typeof spec.path !== 'string' || !spec.path.startsWith('/')) {
+    const request = input as Partial<Script> & { times?: unknown };
+    if (!request || typeof request.path !== 'string' || !request.path.startsWith('/')) {
       throw new Error('path must be a text starting with "/"');
     }
-    const times = spec.times === undefined ? 1 : Number(spec.times);
+    const times = request.times === undefined ? 1 : Number(request.times);
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
-    if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 100)) {
+    if (request.status !== undefined && !(Number.isInteger(request.status) && request.status >= 100)) {
       throw new Error('status must be an HTTP status');
     }
-    if (spec.delayMs !== undefined && !(Number(spec.delayMs) >= 0)) {
+    if (request.delayMs !== undefined && !(Number(request.delayMs) >= 0)) {
       throw new Error('delayMs must be a non-negative number');
     }
     this.scripts.push({
-      path: spec.path,
-      method: typeof spec.method === 'string' ? spec.method.toUpperCase() : undefined,
+      path: request.path,
+      method: typeof request.method === 'string' ? request.method.toUpperCase() : undefined,
       remaining: times,
-      delayMs: spec.delayMs === undefined ? undefined : Number(spec.delayMs),
-      drop: spec.drop === true,
-      status: spec.status,
-      body: spec.body,
-      headers: spec.headers,
+      delayMs: request.delayMs === undefined ? undefined : Number(request.delayMs),
+      drop: request.drop === true,
+      status: request.status,
+      body: request.body,
+      headers: request.headers,
     });
   }
 
