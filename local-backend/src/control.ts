@@ -58,7 +58,10 @@ export class Control {
     }
     const times = request.times === undefined ? 1 : Number(request.times);
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
-    if (request.status !== undefined && !(Number.isInteger(request.status) && request.status >= 100)) {
+    if (
+      request.status !== undefined &&
+      !(Number.isInteger(request.status) && request.status >= 100)
+    ) {
       throw new Error('status must be an HTTP status');
     }
     if (request.delayMs !== undefined && !(Number(request.delayMs) >= 0)) {
