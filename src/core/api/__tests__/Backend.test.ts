@@ -10,7 +10,7 @@ import {
   settleIo,
   startLocalServer,
   untilIo,
-} from '../__fixtures__/localServer';
+} from '../../__fixtures__/localServer';
 import { Backend, type BackendTransport, type RequestOptions } from '../Backend';
 import { NetworkFailure, ParseFailure, TimeoutFailure } from '../errors';
 import { BONUS_RULE, PLAIN_RULE, REFUSAL_RULE, applyRule, receiptRule } from '../replyRules';

@@ -9,7 +9,7 @@ import {
   settleIo,
   startLocalServer,
   untilIo,
-} from '../__fixtures__/localServer';
+} from '../../__fixtures__/localServer';
 import { AuthApi } from '../AuthApi';
 import type { BackendTransport } from '../Backend';
 import { BalanceApi } from '../BalanceApi';

@@ -6,7 +6,7 @@ import {
   json,
   startLocalServer,
   untilIo,
-} from '../__fixtures__/localServer';
+} from '../../__fixtures__/localServer';
 import { Backend, type BackendTransport, MAX_ATTEMPTS } from '../Backend';
 import { CapacityFailure, NetworkFailure, TimeoutFailure } from '../errors';
 import { ParkingApi } from '../ParkingApi';

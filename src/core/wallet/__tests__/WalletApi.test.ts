@@ -1,10 +1,14 @@
 /** @jest-environment node */
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { Translator } from '../../../locales/Translator';
+import {
+  type Handler,
+  type LocalServer,
+  type Received,
+  startLocalServer,
+} from '../../__fixtures__/localServer';
 import { Crypto } from '../../../platform/crypto';
 import { showAlert } from '../../../platform/dialog';
 import { Dao } from '../../storage/Dao';
@@ -37,25 +41,12 @@ jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(n)),
 }));
 
-/** One request as the gateway received it. */
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  /** Header names in the order they arrived, lower case. */
-  order: string[];
-  body: Buffer;
-  /** Set when the client closed the connection before any reply. */
-  cancelled: boolean;
-}
+type Respond = Handler;
 
-type Respond = (req: Received, res: ServerResponse) => void;
-
-let server: Server;
+let server: LocalServer;
 let base: string;
 let received: Received[];
 let respond: Respond;
-let arrivals: (() => void)[];
 
 const reply =
   (status: number, body?: string, headers: Record<string, string> = {}): Respond =>
@@ -65,49 +56,30 @@ const reply =
   };
 const silent: Respond = () => undefined;
 const drop: Respond = (_req, res) => res.socket?.destroy();
+/** Header names in the order they arrived, lower case. */
+const order = (req: Received) => req.headerNames.map((name) => name.toLowerCase());
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const entry: Received = {
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        order: req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()),
-        body: Buffer.concat(chunks),
-        cancelled: false,
-      };
-      res.on('close', () => {
-        if (!res.writableEnded) entry.cancelled = true;
-      });
-      received.push(entry);
-      arrivals.splice(0).forEach((wake) => wake());
-      respond(entry, res);
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+  server = await startLocalServer();
+  server.handle((req, res) => respond(req, res));
+  received = server.received;
+  base = `${server.url}/api/`;
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(() => server.close());
 
 beforeEach(() => {
-  received = [];
-  arrivals = [];
+  received.length = 0;
   respond = reply(200, '{}');
   mockPlatform.ios = false;
   jest.clearAllMocks();
 });
 afterEach(() => {
-  server.closeAllConnections();
+  server.dropConnections();
   jest.useRealTimers();
 });
 
 /** Resolves once the gateway has received `count` requests in all. */
-async function requestsArrived(count: number): Promise<void> {
-  while (received.length < count) await new Promise<void>((wake) => arrivals.push(wake));
-}
+const requestsArrived = (count: number) => server.arrived(count);
 
 const SUBSCRIBER = { walletId: 'wallet-1', certRenewed: true };
 
@@ -147,9 +119,9 @@ describe('request frame', () => {
     expect(await client(null).createWallet(registration)).toEqual({ id: 'w-9' });
     const [req] = received;
     expect(req.method).toBe('POST');
-    expect(req.url).toBe('/api/v1/wallets');
+    expect(req.path).toBe('/api/v1/wallets');
     const text = JSON.stringify(registration);
-    expect(req.body.toString('utf8')).toBe(text);
+    expect(req.body).toBe(text);
     // "ä" is two bytes in UTF-8.
     expect(req.headers['content-length']).toBe(String(text.length + 1));
     expect(req.headers.authorization).toBeUndefined();
@@ -161,14 +133,14 @@ describe('request frame', () => {
     });
     // Node's client moves Content-Length to the end; the order of the others is the client's.
     const own = ['content-type', 'accept', 'user-agent', 'accept-language'];
-    expect(req.order.filter((name) => own.includes(name))).toEqual(own);
+    expect(order(req).filter((name) => own.includes(name))).toEqual(own);
   });
 
   test('deployment: a token over the exact body text sent', async () => {
     respond = reply(201, '{"walletServiceId":"s-1"}');
     await client().deployWalletService('EVERYPAY_KOLVU');
     const [req] = received;
-    expect(req.body.toString()).toBe('{"code":"EVERYPAY_KOLVU"}');
+    expect(req.body).toBe('{"code":"EVERYPAY_KOLVU"}');
     const claims = await verifiedClaims(req.headers.authorization);
     expect(Object.keys(claims)).toEqual(['aud', 'exp', 'iss', 'digest']);
     expect(claims).toMatchObject({ aud: 'WB', iss: 'wallet-1' });
@@ -177,7 +149,7 @@ describe('request frame', () => {
     expect(logError).not.toHaveBeenCalled();
     expect(logInfo).not.toHaveBeenCalled();
     const own = ['content-type', 'authorization', 'accept', 'user-agent', 'accept-language'];
-    expect(req.order.filter((name) => own.includes(name))).toEqual(own);
+    expect(order(req).filter((name) => own.includes(name))).toEqual(own);
   });
 
   test('a list request: If-None-Match "-1", a token without digest, no body headers', async () => {
@@ -185,7 +157,7 @@ describe('request frame', () => {
     await api.fetchWalletServices(-1, SUBSCRIBER);
     const [req] = received;
     expect(req.method).toBe('GET');
-    expect(req.url).toBe('/api/v1/wallet/services');
+    expect(req.path).toBe('/api/v1/wallet/services');
     expect(req.headers['if-none-match']).toBe('-1');
     expect(req.headers['content-type']).toBeUndefined();
     expect(req.headers['content-length']).toBeUndefined();
@@ -197,7 +169,7 @@ describe('request frame', () => {
   test('deletion: a token without digest and the id as one percent-encoded segment', async () => {
     await client().deleteService('a/b c');
     const [req] = received;
-    expect([req.method, req.url]).toEqual(['DELETE', '/api/v1/wallet/services/a%2Fb%20c']);
+    expect([req.method, req.path]).toEqual(['DELETE', '/api/v1/wallet/services/a%2Fb%20c']);
     expect(Object.keys(await verifiedClaims(req.headers.authorization))).toEqual([
       'aud',
       'exp',
@@ -421,8 +393,8 @@ describe('changeLanguage', () => {
     jest.mocked(Dao.getSubscriber).mockResolvedValue({ walletId: 'w-7', locale: 'et-EE' } as never);
     await client(null).changeLanguage('ru-EE');
     const [req] = received;
-    expect([req.method, req.url]).toEqual(['PUT', '/api/v1/subscriber']);
-    expect(JSON.parse(req.body.toString())).toEqual({ walletId: 'w-7', locale: 'ru-EE' });
+    expect([req.method, req.path]).toEqual(['PUT', '/api/v1/subscriber']);
+    expect(JSON.parse(req.body)).toEqual({ walletId: 'w-7', locale: 'ru-EE' });
     expect((await verifiedClaims(req.headers.authorization)).iss).toBe('w-7');
   });
 });

@@ -22,6 +22,10 @@ export interface LocalServer {
   url: string;
   received: Received[];
   handle(handler: Handler): void;
+  /** Resolves once `count` requests have arrived in all. */
+  arrived(count: number): Promise<void>;
+  /** Ends every open connection, such as the ones a test left unanswered. */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -49,6 +53,7 @@ export function hang(): void {}
 export async function startLocalServer(): Promise<LocalServer> {
   let handler: Handler = (_req, res) => json(res, 200, {});
   const received: Received[] = [];
+  const waiting: { count: number; wake: () => void }[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -65,6 +70,10 @@ export async function startLocalServer(): Promise<LocalServer> {
         if (!res.writableEnded) entry.cancelled = true;
       });
       received.push(entry);
+      for (const w of waiting.filter((x) => received.length >= x.count)) {
+        waiting.splice(waiting.indexOf(w), 1);
+        w.wake();
+      }
       handler(entry, res);
     });
   });
@@ -76,6 +85,11 @@ export async function startLocalServer(): Promise<LocalServer> {
     handle: (next) => {
       handler = next;
     },
+    arrived: (count) =>
+      received.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((wake) => waiting.push({ count, wake })),
+    dropConnections: () => server.closeAllConnections(),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
