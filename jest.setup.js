@@ -26,3 +26,7 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(() => Promise.resolve()),
   setUserProperty: jest.fn(() => Promise.resolve()),
 }));
+// Safe-area insets come from the library's own stand-in (no native measurement under Jest).
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -16,6 +16,7 @@ export const et: Table = {
   waiting: 'OOTAN...',
   agree_with_terms: 'Nõustun tingimustega',
   exit_on_back: 'Rakenduse sulgemiseks vajuta uuesti nuppu "tagasi"',
+  navigation_back: 'Tagasi',
   error_msg_title: 'Viga',
   warn_msg_title: 'Tähelepanu!',
   error_pull_down_to_try_again: 'Andmete laadimine ebaõnnestus, proovi uuesti',

@@ -17,6 +17,7 @@ export const fi: Translations = {
   waiting: 'ODOTETAAN...',
   agree_with_terms: 'Hyväksyn ehdot',
   exit_on_back: 'Kun painat "takaisin"-painiketta uudelleen, sovellus suljetaan',
+  navigation_back: 'Takaisin',
   error_msg_title: 'Virhe',
   warn_msg_title: 'Huomio!',
   error_pull_down_to_try_again: 'Tietojen lataaminen epäonnistui, yritä uudelleen',

@@ -16,6 +16,7 @@ export const lv: Translations = {
   waiting: 'GAIDA...',
   agree_with_terms: 'Es piekrītu noteikumiem',
   exit_on_back: 'Vēlreiz nospiežot pogu "atpakaļ", lietotne tiks aizvērta',
+  navigation_back: 'Atpakaļ',
   error_msg_title: 'Kļūda',
   warn_msg_title: 'Uzmanību!',
   error_pull_down_to_try_again: 'Neizdevās ielādēt datus, mēģiniet vēlreiz',

@@ -18,6 +18,7 @@ export const ru: Translations = {
   waiting: 'ОЖИДАНИЕ...',
   agree_with_terms: 'Я принимаю условия',
   exit_on_back: 'При повторном нажатии кнопки "Назад" приложение будет закрыто',
+  navigation_back: 'Назад',
   error_msg_title: 'Ошибка',
   warn_msg_title: 'Внимание!',
   error_pull_down_to_try_again: 'Не удалось загрузить данные, попробуйте ещё раз',

@@ -80,6 +80,8 @@ export interface Table {
   waiting: string;
   agree_with_terms: string;
   exit_on_back: string;
+  /** The navigation bar's back arrow. */
+  navigation_back: string;
   error_msg_title: string;
   warn_msg_title: string;
   error_pull_down_to_try_again: string;

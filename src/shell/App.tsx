@@ -1,18 +1,65 @@
+import { runInAction } from 'mobx';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { COLORS } from '../core/config';
+import { logError } from '../core/storage/log';
+import { android } from '../core/utils';
+import { Translator } from '../locales/Translator';
+import * as connectivity from '../platform/connectivity';
+import type { ConnectionState } from '../platform/connectivity';
 import { DialogHost } from '../platform/dialog';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { PlaceholderStore } from './PlaceholderStore';
+import * as push from '../platform/push';
+import * as statusBar from '../platform/statusBar';
+import { showToast, ToastHost } from '../platform/toast';
+import { onForegroundMessage } from './pushHandlers';
+import { RootNavigator } from './RootNavigator';
+import type { ShellApplication } from './StoreContext';
 
-const placeholderStore = new PlaceholderStore();
+/** Follows connectivity: a missing connection marks the app offline and shows a toast, each time. */
+export function createConnectionListener(application: Pick<ShellApplication, 'isOnline'>) {
+  return (report: Partial<ConnectionState>) => {
+    const connected = report?.isConnected === true;
+    runInAction(() => {
+      application.isOnline = connected;
+    });
+    if (!connected) {
+      showToast({ kind: 'error', text1: Translator.t('network_missing_error'), position: 'bottom' });
+    }
+  };
+}
 
-export default function App() {
+/** The root component: starts the start-up sequence and draws the gates, toasts and dialogs. */
+export function App({ application }: { application: ShellApplication }) {
+  // Before the first render, once.
+  useState(() => {
+    if (android) {
+      statusBar.setBackgroundColor(COLORS.bluebarbar_right);
+      statusBar.setTranslucent(false);
+    }
+    application.init().catch((error: unknown) => logError({ method: 'App init', error }));
+    return null;
+  });
+
+  useEffect(() => {
+    const stopConnectivity = connectivity.subscribe(createConnectionListener(application));
+    const stopPush = push.onForegroundMessage(onForegroundMessage);
+    return () => {
+      stopConnectivity();
+      stopPush();
+    };
+  }, [application]);
+
   return (
-    <View style={styles.root}>
-      <PlaceholderScreen store={placeholderStore} />
-      <DialogHost />
-    </View>
+    <SafeAreaProvider style={styles.fill}>
+      <View style={styles.fill}>
+        <RootNavigator />
+        <ToastHost />
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

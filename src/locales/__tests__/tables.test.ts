@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 291],
-    ['en', 284],
-    ['ru', 281],
-    ['fi', 256],
-    ['de', 252],
-    ['lv', 251],
-    ['lt', 251],
-    ['fr', 251],
-    ['se', 247],
+    ['et', 292],
+    ['en', 285],
+    ['ru', 282],
+    ['fi', 257],
+    ['de', 253],
+    ['lv', 252],
+    ['lt', 252],
+    ['fr', 252],
+    ['se', 248],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();

@@ -2,7 +2,12 @@ import * as Notifications from 'expo-notifications';
 
 import type { MessagingAuthorization, NotificationsFacility } from './types';
 
-export type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+export type {
+  IosPermissionOptions,
+  LocalNotification,
+  MessagingAuthorization,
+  NotificationsFacility,
+} from './types';
 
 function authorization(
   status: Notifications.IosAuthorizationStatus | undefined,
@@ -40,3 +45,26 @@ export const requestIosPermission: NotificationsFacility['requestIosPermission']
 
 export const cancelAll: NotificationsFacility['cancelAll'] = () =>
   Notifications.dismissAllNotificationsAsync();
+
+export const createChannel: NotificationsFacility['createChannel'] = async (id, name) => {
+  const channel = await Notifications.setNotificationChannelAsync(id, {
+    name,
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+  return channel?.id ?? id;
+};
+
+// The small icon is the one the notification plugin builds into the app; a press opens the app.
+export const displayNotification: NotificationsFacility['displayNotification'] = async (
+  notification,
+) => {
+  await Notifications.scheduleNotificationAsync({
+    content: {
+      title: notification.title,
+      body: notification.body,
+      color: notification.color,
+      data: { pressAction: notification.pressActionId, smallIcon: notification.smallIcon },
+    },
+    trigger: { channelId: notification.channelId },
+  });
+};

@@ -1,14 +1,26 @@
 // Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests and cancellations are recorded there.
 // On the phone the system asks the user and the app's posted notifications are removed (index.ts).
-import type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+import type {
+  IosPermissionOptions,
+  LocalNotification,
+  MessagingAuthorization,
+  NotificationsFacility,
+} from './types';
 
-export type { IosPermissionOptions, MessagingAuthorization, NotificationsFacility } from './types';
+export type {
+  IosPermissionOptions,
+  LocalNotification,
+  MessagingAuthorization,
+  NotificationsFacility,
+} from './types';
 
 export interface NotificationsRecorder {
   authorization: MessagingAuthorization;
   /** The options of each request; null for a request with the platform's default options. */
   permissionRequests: (IosPermissionOptions | null)[];
   cancelAllCount: number;
+  channels: { id: string; name: string }[];
+  displayed: LocalNotification[];
 }
 
 /** The recorder, created on first use under window.__kolvu.notifications. */
@@ -20,6 +32,8 @@ export function notificationsRecorder(): NotificationsRecorder {
   recorder.authorization ??= 'authorized';
   recorder.permissionRequests ??= [];
   recorder.cancelAllCount ??= 0;
+  recorder.channels ??= [];
+  recorder.displayed ??= [];
   return recorder as NotificationsRecorder;
 }
 
@@ -33,4 +47,16 @@ export const requestIosPermission: NotificationsFacility['requestIosPermission']
 
 export const cancelAll: NotificationsFacility['cancelAll'] = async () => {
   notificationsRecorder().cancelAllCount += 1;
+};
+
+export const createChannel: NotificationsFacility['createChannel'] = async (id, name) => {
+  const { channels } = notificationsRecorder();
+  if (!channels.some((channel) => channel.id === id)) channels.push({ id, name });
+  return id;
+};
+
+export const displayNotification: NotificationsFacility['displayNotification'] = async (
+  notification,
+) => {
+  notificationsRecorder().displayed.push({ ...notification });
 };

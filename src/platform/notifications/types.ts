@@ -11,7 +11,21 @@ export interface IosPermissionOptions {
   provisional: boolean;
 }
 
+/** A local notification shown by the app itself (Android). */
+export interface LocalNotification {
+  channelId: string;
+  title: string;
+  body: string;
+  /** Drawable resource name of the small icon. */
+  smallIcon: string;
+  color: string;
+  pressActionId: string;
+}
+
 export interface NotificationsFacility {
+  /** Creates the channel (an existing one stays as it is) and returns its id. */
+  createChannel(id: string, name: string): Promise<string>;
+  displayNotification(notification: LocalNotification): Promise<void>;
   /**
    * Requests the iOS messaging permission (the system asks the user the first time), with the
    * given options or, without them, the platform's default ones.

@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Translator } from '../locales/Translator';
+import { addBackPressListener, showShortToast } from '../platform/backButton';
+import { markInteractive } from './markInteractive';
+import { BaseNavigator } from './navigation/BaseNavigator';
+import type { Navigator, Route } from './navigation/Route';
+import { ScreenRegistry } from './ScreenRegistry';
+import { type Stores, useStores } from './StoreContext';
+
+export type RootGate = 'launch' | 'terms' | 'stack';
+
+/** What fills the screen, tested in this order on every redraw. */
+export function chooseGate({ application, auth }: Pick<Stores, 'application' | 'auth'>): RootGate {
+  const showCallAuth = auth.requiresCallauth;
+  if (!application.isRunning && !showCallAuth) return 'launch';
+  if ((auth.callauthFailed || !showCallAuth) && auth.requiresToAgreeWithTerms) return 'terms';
+  return 'stack';
+}
+
+/** Whether a route of the root stack shows the tabs (else the call authentication). */
+export function showsTabs(route: Route, auth: Stores['auth']): boolean {
+  return !auth.requiresCallauth || (route.callauthFailed === true && auth.callauthFailed);
+}
+
+/**
+ * One Android back press: the router pops the latest recorded push or returns to the start tab;
+ * else the first unhandled press warns and the next one is left to the system.
+ */
+export function createBackPressHandler(
+  router: () => Pick<Stores['routerStore'], 'goBack'>,
+  warn: () => void,
+): () => boolean {
+  let warned = false;
+  return () => {
+    if (router().goBack()) {
+      warned = false;
+      return true;
+    }
+    if (warned) return false;
+    warn();
+    warned = true;
+    return true;
+  };
+}
+
+/** The launch, terms and call-authentication gates, or the tab bar; owns the back button. */
+export const RootNavigator = observer(function RootNavigator() {
+  const stores = useStores();
+  const { application, auth, routerStore } = stores;
+  const storesRef = useRef(stores);
+  storesRef.current = stores;
+
+  useEffect(
+    () =>
+      addBackPressListener(
+        createBackPressHandler(
+          () => storesRef.current.routerStore,
+          () => showShortToast(Translator.t('exit_on_back')),
+        ),
+      ),
+    [],
+  );
+
+  const gate = chooseGate({ application, auth });
+  useEffect(() => {
+    if (gate !== 'launch') markInteractive();
+  }, [gate]);
+
+  if (gate === 'launch') return <ScreenRegistry.Launch />;
+  if (gate === 'terms') return <ScreenRegistry.TermsScreen />;
+
+  // Read so that the bar's title follows a change of language at once.
+  void application.locale;
+  const { requiresCallauth, callauthFailed } = auth;
+  const renderScene = (route: Route, navigator: Navigator) => {
+    if (showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false })) {
+      route.displayNavigation = false;
+      return <ScreenRegistry.Tabs navigator={navigator} />;
+    }
+    route.displayNavigation = true;
+    route.title = Translator.t('callauth_title');
+    return <ScreenRegistry.Callauth navigator={navigator} />;
+  };
+  return (
+    <View style={styles.fill} testID="RootNavigator">
+      <BaseNavigator
+        recordsBackStack={false}
+        router={routerStore}
+        initialRoute={{ displayNavigation: true }}
+        renderScene={renderScene}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
