@@ -1,17 +1,28 @@
 import { setGlobalDateI18n } from 'fecha';
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import type { BackendParking, EReceiptPerson, JsonRecord } from '../core/api/types';
+import type {
+  BackendParking,
+  EReceiptPerson,
+  JsonRecord,
+  ParkingStatusReply,
+} from '../core/api/types';
 import { isStatusFailure } from '../core/api/errors';
+import { parkingApi } from '../core/api/ParkingApi';
 import { subscriberApi } from '../core/api/SubscriberApi';
 import { APP_VERSION, E_RECEIPT_DEFAULT_COUNTRY } from '../core/config';
-import { AlertMsg } from '../core/dialogs';
+import { DeviceInfo } from '../core/DeviceInfo';
+import { AlertMsg, ErrorMsg } from '../core/dialogs';
 import { handlePushNotificationsPermissions } from '../core/handlePushNotificationsPermissions';
 import { Dao, PaymentType } from '../core/storage/Dao';
 import type { SettingsState } from '../core/storage/Dao';
 import { logError, logInfo } from '../core/storage/log';
+import { sleep } from '../core/utils';
 import { Translator } from '../locales/Translator';
+import { analytics } from '../platform/analytics';
+import type { DeviceSubscription } from '../platform/deviceInfo';
 import { showAlert } from '../platform/dialog';
+import * as lifecycle from '../platform/lifecycle';
 import { remoteConfig } from '../platform/remoteConfig';
 
 // --- records
@@ -110,6 +121,18 @@ export interface AppChargingStore {
 // --- helpers
 
 const REMOTE_CLOSED_AREA_KEY = 'closed_area_parking_auto_allowed';
+const STATE_LOAD_FAILED = 'Unable to load state from backend, using local state';
+/** How long after each start-up run the SIM card's number is compared with the one known. */
+const PHONE_NUMBER_CHECK_DELAY_MS = 3000;
+/** How often the status load looks again whether a call authentication still runs. */
+const CALL_WAIT_MS = 100;
+/** Carrier names that stand for the operator "varto". */
+const VARTO_CARRIERS = ['zuvo', 'melko', 'android', 'tivel'];
+
+/** Diagnostic output only: a step that may fail without consequence. */
+function diagnostic(what: string): (error: unknown) => void {
+  return (error) => console.log(what, error);
+}
 
 function isRecord(value: unknown): value is JsonRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -145,6 +168,21 @@ interface QueuedSave {
  * closed-area parking, insurance notices and the e-receipt recipient, and the start-up sequence.
  */
 export class ApplicationStore {
+  // --- start-up
+
+  /** A start-up run has passed its loading steps in the current foreground period. */
+  initDone = false;
+  /** The first start-up run has passed its loading steps; never false again. */
+  isRunning = false;
+  initCount = 0;
+  /** The last SIM-number check reset the authentication. */
+  resetAuthInProgress = false;
+  /** A bank-card enrolment is in progress: a return to the foreground starts no new run. */
+  addCreditCardInProgress = false;
+  /** The phone-network events, subscribed by the first run. */
+  subscription: DeviceSubscription | undefined;
+  private _simSubscription: DeviceSubscription | undefined;
+
   // --- local settings
 
   locale: string = Translator.currentLocale();
@@ -181,6 +219,8 @@ export class ApplicationStore {
     readonly _chargingStore: AppChargingStore,
   ) {
     makeObservable<ApplicationStore, '_replaceSubscriberSettings'>(this, {
+      initDone: observable,
+      isRunning: observable,
       locale: observable,
       reminderInterval: observable,
       stopParkingReminder: observable,
@@ -199,6 +239,7 @@ export class ApplicationStore {
       setOnline: action,
       _replaceSubscriberSettings: action,
     });
+    this._listenAppState();
   }
 
   // --- derived values
@@ -211,6 +252,230 @@ export class ApplicationStore {
   get closedAreaParkingCurrentVehicle(): string {
     const plates = this.subscriberSettings.autoparkingEnabled;
     return Array.isArray(plates) && plates.length > 0 ? String(plates[0]) : '';
+  }
+
+  // --- start-up and foreground
+
+  /** Brings the app up: at the first mount and at each return to the foreground. Never fails. */
+  async init(): Promise<void> {
+    try {
+      this.initCount += 1;
+      if (this.initCount % 100 === 0) {
+        logError({
+          method: 'ApplicationStore.init()',
+          message: `init called ${this.initCount} times`,
+        });
+      }
+      // The carrier name arrives late on the phone.
+      await DeviceInfo.ready();
+      analytics
+        .setUserProperty('operator_name', this._getOperator())
+        .catch(diagnostic('operator_name'));
+
+      if (this._parkingStore.activeParkings.length > 0 || this._hasActiveChargings()) {
+        this._routerStore.switchTab('parkings');
+      } else {
+        this._routerStore.handleReturnScreen().catch(diagnostic('handleReturnScreen'));
+      }
+      // A failed read of the stored settings must not keep the app on the launch screen.
+      const settingsLoad = this._loadSettings().catch((error: unknown) =>
+        logError({
+          method: '_loadSettings',
+          message: 'Unable to load settings, using the ones held',
+          error,
+        }),
+      );
+      Promise.resolve(this._locationStore.findUserLocation()).catch(diagnostic('findUserLocation'));
+      this._parkingStore.setAllParkingsFetchingStatus(true);
+
+      try {
+        await this._authStore._loadAuthData();
+      } catch (error) {
+        console.log('Loading the authentication failed', error);
+      }
+      try {
+        await this._loadState();
+      } catch (error) {
+        console.log('Loading the state failed', error);
+      }
+      this._parkingStore.setAllParkingsFetchingStatus(false);
+      if (this._parkingStore.activeParkings.length > 0) this._routerStore.switchTab('parkings');
+
+      await settingsLoad;
+      runInAction(() => {
+        this.initDone = true;
+        this.isRunning = true;
+      });
+
+      if (!this.subscription) {
+        this.subscription = DeviceInfo.addListener('PhoneNetworkEvent', (event) =>
+          console.log('PhoneNetworkEvent', event),
+        );
+        this._simSubscription = DeviceInfo.addListener('SimStatusChangeEvent', (event) =>
+          console.log('SimStatusChangeEvent', event),
+        );
+      }
+      this.triggerPhoneNumberCheck();
+      await this.getSubscriberSettings();
+      this.syncVehicles();
+      void this.checkClosedAreaParkingSettings();
+    } catch (error) {
+      logError({ method: 'ApplicationStore.init()', error });
+    }
+  }
+
+  /** The server's state: status, zones, the merge of parkings, stations and chargings. */
+  async _loadState(): Promise<true | undefined> {
+    while (this._authStore.callInProgress) await sleep(CALL_WAIT_MS);
+    const { token } = await Dao.getAuthState();
+    let reply: ParkingStatusReply | undefined;
+    try {
+      const received: unknown = await parkingApi.getState(token);
+      // A reply that is no status record is a failed load, not an empty parking list.
+      if (!isRecord(received)) throw new Error('The status reply is not a record');
+      reply = received as ParkingStatusReply;
+      runInAction(() => (this._parkingStore.hasStatusLoadingErrors = false));
+    } catch (error) {
+      runInAction(() => (this._parkingStore.hasStatusLoadingErrors = true));
+      logError({ method: 'loadState', message: STATE_LOAD_FAILED, error });
+      if (isStatusFailure(error) && error === 403) {
+        // The next run then starts a call authentication.
+        await Dao.saveAuthState({});
+        return undefined;
+      }
+      ErrorMsg(this.isOnline ? 'error_pull_down_to_try_again' : 'network_missing_error');
+    }
+
+    try {
+      await this._zoneStore.loadZones(reply?.updates?.zonesLastUpdated ?? undefined);
+      await this._parkingStore.loadAndMergeParkings(reply?.parkings, reply !== undefined);
+    } catch (error) {
+      console.log('Loading zones or merging parkings failed', error);
+      logError({ method: '_loadState._zoneStore.loadZones', message: STATE_LOAD_FAILED, error });
+    }
+    try {
+      await this._chargingStore.getStations();
+      this._chargingStore.getUserActiveChargings().catch((error: unknown) =>
+        logError({
+          method: '_loadState._chargingStore.getUserActiveChargings',
+          message: STATE_LOAD_FAILED,
+          error,
+        }),
+      );
+    } catch (error) {
+      logError({
+        method: '_loadState._chargingStore.getStations / _chargingStore.getUserActiveChargings',
+        message: STATE_LOAD_FAILED,
+        error,
+      });
+    }
+    try {
+      await this._chargingStore.loadChargingsFromDb();
+    } catch (error) {
+      console.log('Loading the stored charging flag failed', error);
+    }
+    this._sendActivityLog(reply);
+    return true;
+  }
+
+  /** Starts the upload of the activity log when the status reply asks for it. */
+  _sendActivityLog(reply: ParkingStatusReply | null | undefined): void {
+    try {
+      if (reply?.updates?.sendLog) void this._sendActivityLogAndClearDbLogs();
+    } catch (error) {
+      logError({ method: '_sendActivityLog', message: 'Error sending activity log', error });
+    }
+  }
+
+  /** Uploads the stored activity log and removes the entries sent. Never fails. */
+  async _sendActivityLogAndClearDbLogs(): Promise<void> {
+    let entries: Awaited<ReturnType<typeof Dao.getLogs>>;
+    let token: string | undefined;
+    try {
+      entries = await Dao.getLogs();
+      token = (await Dao.getAuthState()).token;
+    } catch (error) {
+      logError({
+        method: '_sendActivityLogAndClearDbLogs',
+        message: 'Error sending activity log',
+        error,
+      });
+      return;
+    }
+    if (!Array.isArray(entries) || entries.length === 0 || !token) return;
+    try {
+      await subscriberApi.sendLog(token, entries);
+      // Entries logged while the upload ran stay for the next one.
+      await Dao.removeLogs(entries);
+    } catch (error) {
+      console.log('Uploading the activity log failed', error);
+    }
+  }
+
+  _listenAppState(): void {
+    lifecycle.subscribe((state) => {
+      if (state === 'active') {
+        if (this.isRunning && !this.addCreditCardInProgress) void this.init();
+      } else {
+        runInAction(() => (this.initDone = false));
+      }
+    });
+  }
+
+  triggerPhoneNumberCheck(): void {
+    setTimeout(() => void this.checkPhoneNumber(), PHONE_NUMBER_CHECK_DELAY_MS);
+  }
+
+  /** Resets the authentication once when the SIM card's number changed since the last check. */
+  async checkPhoneNumber(): Promise<void> {
+    try {
+      const detected = await Dao.getDetectedPhoneNumber();
+      const current = (await DeviceInfo.getPhoneNumber()) || undefined;
+      Dao.saveDetectedPhoneNumber(current ?? '').catch(diagnostic('saveDetectedPhoneNumber'));
+      if (!this.resetAuthInProgress && detected && current && detected !== current) {
+        this.resetAuthInProgress = true;
+        Promise.resolve(this._authStore.resetAuth()).catch(diagnostic('resetAuth'));
+      } else if (this.resetAuthInProgress) {
+        this.resetAuthInProgress = false;
+      }
+    } catch (error) {
+      logError({ method: 'checkPhoneNumber', error });
+    }
+  }
+
+  setAddCreditCardInProgress(): void {
+    this.addCreditCardInProgress = true;
+  }
+
+  clearAddCreditCardInProgress(): void {
+    this.addCreditCardInProgress = false;
+  }
+
+  /** Adds the closed-area plates of the subscriber settings to the vehicles. */
+  syncVehicles(): void {
+    const plates = toJS(this.subscriberSettings).autoparkingEnabled;
+    if (!Array.isArray(plates)) return;
+    for (const plate of plates) {
+      if (typeof plate !== 'string' || this._parkingStore.vehicles.includes(plate)) continue;
+      this._parkingStore
+        .addVehicle(plate)
+        .catch((error: unknown) => logError({ method: 'syncVehicles', error }));
+    }
+  }
+
+  /** The operator code for analytics, from the carrier name. */
+  _getOperator(): string {
+    const carrier = (DeviceInfo.getCarrierName() ?? '').toLowerCase();
+    if (carrier === '' || VARTO_CARRIERS.includes(carrier) || carrier.includes('varto')) {
+      return 'varto';
+    }
+    if (carrier.includes('tele2')) return 'tele2';
+    return carrier;
+  }
+
+  private _hasActiveChargings(): boolean {
+    const chargings = this._chargingStore.activeChargings;
+    return Array.isArray(chargings) && chargings.length > 0;
   }
 
   // --- local settings: operations
