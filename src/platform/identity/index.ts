@@ -61,12 +61,17 @@ export const identity = {
   signOut: () => signOut(getAuth()),
 } satisfies IdentityFacility;
 
+// The phone library's answer; the type is spelt out because its browser typings (which the
+// browser type-check resolves) describe another shape.
+type NativeGoogleReply =
+  { type: 'success'; data: { idToken: string | null } } | { type: 'cancelled'; data: null };
+
 export const googleSignIn = {
   cancelCode: statusCodes.SIGN_IN_CANCELLED,
   configure: (options) => GoogleSignin.configure(options),
   hasPlayServices: () => GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true }),
   signIn: async () => {
-    const reply = await GoogleSignin.signIn();
+    const reply = (await GoogleSignin.signIn()) as unknown as NativeGoogleReply;
     // The library answers a cancel instead of failing; the app tells a cancel by its code.
     if (reply.type === 'cancelled') {
       throw { code: statusCodes.SIGN_IN_CANCELLED, message: 'The sign-in was cancelled' };
