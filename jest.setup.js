@@ -26,3 +26,8 @@ jest.mock('@react-native-firebase/analytics', () => ({
   logEvent: jest.fn(() => Promise.resolve()),
   setUserProperty: jest.fn(() => Promise.resolve()),
 }));
+// The messaging library needs its native module; suites read or change the push token here.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(() => Promise.resolve('jest-push-token')),
+}));
