@@ -319,6 +319,18 @@ describe('AuthStore start', () => {
     await expect(storedAuth()).resolves.toEqual({});
     expect(services.subscriberApi.updateDeviceToken).not.toHaveBeenCalled();
   });
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    [{ error: true, message: 'mpi_1' }, false],
+  ])('the prepaid answer %p reads as %p', async (answer, isPrepaid) => {
+    const { store, services, storedAuth } = setUp();
+    services.authApi.startCallauth.mockResolvedValueOnce(success());
+    services.parkingApi.isPrepaid.mockResolvedValueOnce(answer);
+    await finish(store.startCallauth());
+    expect(store.isPrepaid).toBe(isPrepaid);
+    await expect(storedAuth()).resolves.toMatchObject({ isPrepaid });
+  });
 });
 
 describe('AuthStore load', () => {
@@ -441,6 +453,20 @@ describe('AuthStore push token', () => {
     expect(services.messaging.getToken).toHaveBeenCalledTimes(2);
     await finish(running);
     expect(services.messaging.getToken).toHaveBeenCalledTimes(7);
+    expect(services.subscriberApi.updateDeviceToken).not.toHaveBeenCalled();
+  });
+
+  it('stops reading at a failed read, logs it and sends nothing', async () => {
+    const { store, services } = setUp({ stored: { token: 'stored-token' } });
+    const failure = new Error('SERVICE_NOT_AVAILABLE');
+    services.messaging.getToken.mockRejectedValueOnce(failure);
+    await finish(store._updateDeviceToken(true));
+    expect(services.messaging.getToken).toHaveBeenCalledTimes(1);
+    expect(services.logError).toHaveBeenCalledWith({
+      error: failure,
+      message: 'Unable to get firebase token',
+      method: '_updateDeviceToken',
+    });
     expect(services.subscriberApi.updateDeviceToken).not.toHaveBeenCalled();
   });
 
