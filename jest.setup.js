@@ -30,3 +30,8 @@ jest.mock('@react-native-firebase/analytics', () => ({
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// The messaging library needs its native module; suites read or change the push token here.
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: jest.fn(() => ({})),
+  getToken: jest.fn(() => Promise.resolve('jest-push-token')),
+}));

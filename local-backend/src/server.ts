@@ -7,14 +7,16 @@ import { registerBackend } from './backend/routes.ts';
 import { createState, type Context } from './context.ts';
 import { Control, scriptedReply } from './control.ts';
 import { ApiError, type ApiReply, type ApiRequest } from './http.ts';
+import { IDENTITY_PRIVATE_PATHS, registerIdentity } from './identity/routes.ts';
 import { registerPages } from './pages.ts';
 import { Router } from './router.ts';
 import { serveStatic } from './static.ts';
 import { registerWallet } from './wallet/routes.ts';
 
 const MAX_BODY_BYTES = 1024 * 1024;
-// Card numbers typed into the enrolment form are never kept, not even in the request list.
-const UNRECORDED_BODIES = new Set(['/wallet/enrolment/card']);
+// Card numbers typed into the enrolment form and passwords are never kept, not even in the
+// request list.
+const UNRECORDED_BODIES = new Set(['/wallet/enrolment/card', ...IDENTITY_PRIVATE_PATHS]);
 
 export interface LocalBackendOptions {
   /** The web export to serve; defaults to dist/ of the repository. */
@@ -32,7 +34,12 @@ export interface LocalBackend {
 }
 
 function isApiPath(path: string): boolean {
-  return path === '/health' || path.startsWith('/api/') || path.startsWith('/wallet/');
+  return (
+    path === '/health' ||
+    path.startsWith('/api/') ||
+    path.startsWith('/wallet/') ||
+    path.startsWith('/identity/')
+  );
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -49,6 +56,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   router.get('/health', () => ({ status: 200, body: { status: 'ok' } }));
   registerBackend(router);
   registerWallet(router);
+  registerIdentity(router);
 
   const controlRouter = new Router<Context>()
     .post('/__control/reset', () => {

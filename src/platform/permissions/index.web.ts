@@ -41,3 +41,10 @@ export const requestAndroidPermission: PermissionsFacility['requestAndroidPermis
   permissionsRecorder().requests.push(permission);
   return answer(permission);
 };
+
+export const requestAndroidPermissions: PermissionsFacility['requestAndroidPermissions'] = async (
+  permissions,
+) => {
+  permissionsRecorder().requests.push(...permissions);
+  return Object.fromEntries(permissions.map((p) => [p, answer(p)]));
+};

@@ -30,4 +30,15 @@ describe('browser permissions', () => {
     await expect(seam.checkAndroidPermission('POST_NOTIFICATIONS')).resolves.toBe(true);
     expect(seam.permissionsRecorder().requests).toEqual(['CALL_PHONE']);
   });
+
+  it('answers a request of several permissions one by one and records each', async () => {
+    const seam = open({ answers: { READ_PHONE_STATE: 'denied' } });
+    await expect(
+      seam.requestAndroidPermissions(['ACCESS_FINE_LOCATION', 'READ_PHONE_STATE']),
+    ).resolves.toEqual({ ACCESS_FINE_LOCATION: 'granted', READ_PHONE_STATE: 'denied' });
+    expect(seam.permissionsRecorder().requests).toEqual([
+      'ACCESS_FINE_LOCATION',
+      'READ_PHONE_STATE',
+    ]);
+  });
 });
