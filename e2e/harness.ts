@@ -70,7 +70,16 @@ export async function closeEnvironment(): Promise<void> {
  * A browser test against a fresh local backend state: the page opens the app, every request that
  * leaves 127.0.0.1 fails the test, and a screenshot is kept when it fails.
  */
-export function appTest(name: string, body: (session: AppSession) => Promise<void>): void {
+export interface AppTestOptions {
+  /** Runs before the page opens the app (to script the backend's first replies). */
+  beforeOpen?(control: AppSession['control']): Promise<void>;
+}
+
+export function appTest(
+  name: string,
+  body: (session: AppSession) => Promise<void>,
+  options: AppTestOptions = {},
+): void {
   test(name, async () => {
     const { browser, backend } = await environment();
     await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
@@ -98,6 +107,7 @@ export function appTest(name: string, body: (session: AppSession) => Promise<voi
       return res.status === 204 ? undefined : res.json();
     };
     try {
+      await options.beforeOpen?.(control);
       await page.goto(`${backend.url}/`);
       await body({ backend, page, control });
       if (outside.length > 0) throw new Error(`requests left 127.0.0.1: ${outside.join(', ')}`);

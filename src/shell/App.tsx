@@ -10,7 +10,7 @@ import { Translator } from '../locales/Translator';
 import * as connectivity from '../platform/connectivity';
 import type { ConnectionState } from '../platform/connectivity';
 import { DialogHost } from '../platform/dialog';
-import * as push from '../platform/push';
+import * as push from '../platform/messaging';
 import * as statusBar from '../platform/statusBar';
 import { showToast, ToastHost } from '../platform/toast';
 import { onForegroundMessage } from './pushHandlers';

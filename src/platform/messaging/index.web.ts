@@ -1,8 +1,8 @@
-// Browser build: a push token made up once per browser (kept in localStorage) that the local backend registers like a phone's; reads are counted in window.__kolvu.messaging, where a test may set the token (null for none) or make reads fail.
+// Browser build: a push token made up once per browser (kept in localStorage) that the local backend registers like a phone's; reads are counted in window.__kolvu.messaging, where a test may set the token (null for none) or make reads fail; no push service reaches a page, so tests deliver messages through window.__kolvu.push.
 // On the phone the push-messaging library gives the installation's token (index.ts).
-import type { MessagingFacility } from './types';
+import type { MessagingFacility, PushMessage } from './types';
 
-export type { MessagingFacility } from './types';
+export type { MessagingFacility, PushMessage } from './types';
 
 export interface MessagingRecorder {
   /** The token reads give; null stands for a phone that has no token yet. */
@@ -51,4 +51,44 @@ export const getToken = (async () => {
   return recorder.token === '' ? null : recorder.token;
 }) satisfies MessagingFacility['getToken'];
 
-export const messaging: MessagingFacility = { getToken };
+export interface PushRecorder {
+  /** Delivers a message as if it arrived in the foreground. */
+  deliver(message: PushMessage): void;
+  /** Hands a message to the background handler. */
+  deliverInBackground(message: PushMessage): Promise<void>;
+}
+
+const foregroundListeners = new Set<(message: PushMessage) => void>();
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
+
+/** The test entry, created on first use under window.__kolvu.push. */
+export function pushRecorder(): PushRecorder {
+  const root = globalThis as { __kolvu?: { push?: PushRecorder } };
+  root.__kolvu ??= {};
+  root.__kolvu.push ??= {
+    deliver: (message) => foregroundListeners.forEach((listener) => listener(message)),
+    deliverInBackground: async (message) => {
+      await backgroundHandler?.(message);
+    },
+  };
+  return root.__kolvu.push;
+}
+
+export const onForegroundMessage = ((listener) => {
+  pushRecorder();
+  foregroundListeners.add(listener);
+  return () => {
+    foregroundListeners.delete(listener);
+  };
+}) satisfies MessagingFacility['onForegroundMessage'];
+
+export const setBackgroundMessageHandler = ((handler) => {
+  pushRecorder();
+  backgroundHandler = handler;
+}) satisfies MessagingFacility['setBackgroundMessageHandler'];
+
+export const messaging: MessagingFacility = {
+  getToken,
+  onForegroundMessage,
+  setBackgroundMessageHandler,
+};

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 
-import type { PushMessage } from '../../platform/push';
+import type { PushMessage } from '../../platform/messaging';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('../../platform/push', () => ({
+jest.mock('../../platform/messaging', () => ({
   onForegroundMessage: jest.fn(() => jest.fn()),
   setBackgroundMessageHandler: jest.fn(),
 }));
@@ -29,7 +29,7 @@ function onPlatform(platform: Platform) {
     toast: jest.Mocked<typeof import('../../platform/toast')>;
     notifications: jest.Mocked<typeof import('../../platform/notifications')>;
     statusBar: jest.Mocked<typeof import('../../platform/statusBar')>;
-    push: jest.Mocked<typeof import('../../platform/push')>;
+    push: jest.Mocked<typeof import('../../platform/messaging')>;
     connectivity: typeof import('../../platform/connectivity');
   };
   const react = jest.requireActual('react');
@@ -47,7 +47,7 @@ function onPlatform(platform: Platform) {
       toast: require('../../platform/toast'),
       notifications: require('../../platform/notifications'),
       statusBar: require('../../platform/statusBar'),
-      push: require('../../platform/push'),
+      push: require('../../platform/messaging'),
       connectivity: require('../../platform/connectivity'),
     };
   });
