@@ -73,7 +73,10 @@ export async function closeEnvironment(): Promise<void> {
 export function appTest(name: string, body: (session: AppSession) => Promise<void>): void {
   test(name, async () => {
     const { browser, backend } = await environment();
-    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${backend.url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 420, height: 860 },
     });
