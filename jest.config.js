@@ -7,6 +7,13 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|expo|@expo|@noble|mobx|mobx-react-lite|cockatiel|i18n-js|react-native-toast-message))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/local-backend/', '/e2e/', '/dist/', '/build/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/local-backend/',
+    '/e2e/',
+    '/scripts/',
+    '/dist/',
+    '/build/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/build/'],
 };

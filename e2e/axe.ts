@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 // Colour contrast follows the app's fixed colours: it is reported, not failed.
@@ -7,16 +7,17 @@ const REPORTED_ONLY = new Set(['color-contrast']);
 /** Runs axe-core on the page as it stands; a serious or critical finding fails the test. */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  const severe = violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical',
-  );
+  const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   for (const v of severe.filter((v) => REPORTED_ONLY.has(v.id))) {
     console.log(`axe on ${screen} (reported): ${v.id}, ${v.nodes.length} nodes`);
   }
   const failures = severe.filter((v) => !REPORTED_ONLY.has(v.id));
   if (failures.length > 0) {
     const text = failures
-      .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+      .map(
+        (v) =>
+          `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      )
       .join('\n');
     throw new Error(`accessibility findings on ${screen}:\n${text}`);
   }

@@ -1,46 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { build } from 'esbuild';
-
+import { bundleClients } from './clientsBundle.ts';
 import { appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 
-const ROOT = resolve(import.meta.dirname, '..');
-
-// The app bundle exposes no modules: the clients are bundled with their browser seams, as the web
-// build resolves them, and put into the app's page. The build settings are left unset, so the
-// clients address the page's origin, which is the local backend.
 let clientsScript = '';
 before(async () => {
-  const settings = readFileSync(join(ROOT, 'src/platform/buildSettings/values.ts'), 'utf8');
-  const unset = Object.fromEntries(
-    [...settings.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map(([name]) => [name, 'undefined']),
-  );
-  const result = await build({
-    entryPoints: [join(ROOT, 'e2e/fixtures/clientsEntry.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__clients',
-    platform: 'browser',
-    target: 'es2020',
-    write: false,
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    jsx: 'automatic',
-    loader: { '.png': 'dataurl' },
-    define: {
-      ...unset,
-      'process.env.NODE_ENV': '"production"',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    logLevel: 'error',
-  });
-  clientsScript = result.outputFiles[0].text;
+  clientsScript = await bundleClients();
 });
 
 type Json = Record<string, unknown>;

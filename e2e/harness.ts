@@ -1,31 +1,16 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/server.ts';
+import { findChromium } from './chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
-export function findChromium(): string | null {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  return null;
-}
+export { findChromium };
 
 export interface AppSession {
   backend: LocalBackend;
@@ -82,7 +67,10 @@ export function appTest(
 ): void {
   test(name, async () => {
     const { browser, backend } = await environment();
-    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${backend.url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 420, height: 860 },
     });

@@ -1,12 +1,10 @@
-import { findChromium } from './harness.ts';
+import { ensureChromium, machineHost } from './chromium.ts';
 
-// Run before the browser tests: a clear message instead of a stack trace when Chromium is missing.
-const found = findChromium();
-if (!found) {
-  console.error(
-    'Chromium was not found (looked at CHROMIUM_PATH, then "chromium" on PATH).\n' +
-      'Install it with "apt-get install -y chromium", or set CHROMIUM_PATH to its executable.',
-  );
+// Run before the browser tests: Chromium is found, or installed from Debian's packages where this
+// machine may, or the run stops with a message naming the command to run.
+const result = ensureChromium(machineHost());
+if (!result.ok) {
+  console.error(result.message);
   process.exit(1);
 }
-console.log(`Browser tests use ${found}`);
+console.log(`Browser tests use ${result.path}`);

@@ -24,7 +24,9 @@ appTest(
   },
   {
     beforeOpen: (control) =>
-      control('script', { path: '/api/v1/parkings/termsversion', delayMs: 1500 }).then(() => undefined),
+      control('script', { path: '/api/v1/parkings/termsversion', delayMs: 1500 }).then(
+        () => undefined,
+      ),
   },
 );
 
@@ -37,20 +39,21 @@ appTest('Back warns once, and the second Back leaves the app', async ({ page, ba
   await page.waitForURL((url) => !url.href.startsWith(backend.url));
 });
 
-appTest('a lost connection shows the error toast, and a push message the info toast', async ({
-  page,
-}) => {
-  await page.getByTestId('Callauth').waitFor({ timeout: 15000 });
-  await page.context().setOffline(true);
-  await page
-    .getByText('Andmeside puudub. Palun kontrolli ühenduse seadeid või proovi uuesti')
-    .waitFor();
-  await page.context().setOffline(false);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __kolvu: { push: { deliver(m: object): void } } }
-    ).__kolvu.push.deliver({ data: { title: 'Teade', body: 'Sõnumi sisu' } }),
-  );
-  await page.getByText('Sõnumi sisu').waitFor();
-  await page.getByText('Teade').waitFor();
-});
+appTest(
+  'a lost connection shows the error toast, and a push message the info toast',
+  async ({ page }) => {
+    await page.getByTestId('Callauth').waitFor({ timeout: 15000 });
+    await page.context().setOffline(true);
+    await page
+      .getByText('Andmeside puudub. Palun kontrolli ühenduse seadeid või proovi uuesti')
+      .waitFor();
+    await page.context().setOffline(false);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kolvu: { push: { deliver(m: object): void } } }
+      ).__kolvu.push.deliver({ data: { title: 'Teade', body: 'Sõnumi sisu' } }),
+    );
+    await page.getByText('Sõnumi sisu').waitFor();
+    await page.getByText('Teade').waitFor();
+  },
+);

@@ -1,10 +1,17 @@
 import { spawn } from 'node:child_process';
 
-import { exportWeb, ROOT, webExportIsStale } from './webExport.mjs';
+import { exportWeb, ROOT, webExportStaleness } from './webExport.mjs';
+
+const REASONS = {
+  missing: 'there is none yet',
+  settings: 'the EXPO_PUBLIC_* settings differ from the last build',
+  sources: 'a source changed',
+};
 
 // Builds the web export when it is missing or stale, then serves it with the local backend.
-if (webExportIsStale()) {
-  console.log('Building the web export (dist/) ...');
+const stale = webExportStaleness();
+if (stale) {
+  console.log(`Building the web export (dist/): ${REASONS[stale]} ...`);
   if (exportWeb() !== 0) {
     console.error('The web export failed.');
     process.exit(1);

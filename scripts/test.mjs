@@ -8,6 +8,7 @@ const steps = [
   ['web export', () => exportWeb()],
   ['Android and iOS bundle exports', () => run('npm', ['run', '--silent', 'export:native'])],
   ['local backend tests', () => run('npm', ['run', '--silent', 'test:backend'])],
+  ['tooling tests', () => run('npm', ['run', '--silent', 'test:tooling'])],
   ['Chromium', () => run(process.execPath, ['--import', 'tsx', 'e2e/requireChromium.ts'])],
   ['browser tests', () => run('npm', ['run', '--silent', 'test:e2e'])],
 ];

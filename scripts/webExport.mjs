@@ -1,9 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const SOURCES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'src'];
+// Beside the export: a digest of the settings it was built with (a digest, as dist/ is served).
+const SETTINGS_STAMP = '.build-settings';
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -17,12 +20,42 @@ function newest(path) {
   return latest;
 }
 
-/** True when dist/ is missing or older than any source of the web build. */
-export function webExportIsStale() {
-  const page = join(ROOT, 'dist', 'index.html');
-  if (!existsSync(page)) return true;
+/**
+ * A digest of what a build takes in at build time besides the sources: every EXPO_PUBLIC_*
+ * variable (the bundler writes their values into the bundle) and the .env files it reads them from.
+ */
+export function settingsDigest(env = process.env) {
+  const settings = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_') && env[key] !== undefined)
+    .sort()
+    .map((key) => [key, env[key]]);
+  const envFiles = readdirSync(ROOT)
+    .filter((name) => name.startsWith('.env'))
+    .sort()
+    .map((name) => [name, readFileSync(join(ROOT, name), 'utf8')]);
+  return createHash('sha256').update(JSON.stringify({ settings, envFiles })).digest('hex');
+}
+
+function settingsMatch(outDir, env) {
+  const stamp = join(outDir, SETTINGS_STAMP);
+  return existsSync(stamp) && readFileSync(stamp, 'utf8') === settingsDigest(env);
+}
+
+/**
+ * Why the web export in `outDir` must be built again: "missing", "settings" (built with other
+ * settings, or with settings unknown), "sources" (a source is newer); null when it is current.
+ */
+export function webExportStaleness(outDir = join(ROOT, 'dist'), env = process.env) {
+  const page = join(outDir, 'index.html');
+  if (!existsSync(page)) return 'missing';
+  if (!settingsMatch(outDir, env)) return 'settings';
   const built = statSync(page).mtimeMs;
-  return SOURCES.some((source) => newest(join(ROOT, source)) > built);
+  return SOURCES.some((source) => newest(join(ROOT, source)) > built) ? 'sources' : null;
+}
+
+/** True when dist/ is missing, was built with other settings, or is older than a source. */
+export function webExportIsStale() {
+  return webExportStaleness() !== null;
 }
 
 /** Runs a command in the repository and returns its exit status. */
@@ -36,6 +69,16 @@ export function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-export function exportWeb() {
-  return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+/**
+ * Builds the web export into `outDir` with `env` added to this process's environment. The
+ * bundler's cache is cleared unless the last build there had the same settings, as a cached
+ * module keeps the values it was built with.
+ */
+export function exportWeb({ outDir = join(ROOT, 'dist'), env = {} } = {}) {
+  const settings = { ...process.env, ...env };
+  const clear = !settingsMatch(outDir, settings);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const status = run('npx', clear ? [...args, '--clear'] : args, env);
+  if (status === 0) writeFileSync(join(outDir, SETTINGS_STAMP), settingsDigest(settings));
+  return status;
 }

@@ -1,4 +1,10 @@
+import { validateHeaderName, validateHeaderValue } from 'node:http';
+
 import type { ApiReply } from './http.ts';
+
+/** The request list keeps the newest requests only, and of a large body only its size. */
+export const MAX_RECORDED_REQUESTS = 1000;
+export const MAX_RECORDED_BODY_BYTES = 64 * 1024;
 
 /** A request as the control API lists it. */
 export interface RecordedRequest {
@@ -6,7 +12,10 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as received; a note in its place when it is not kept. */
   body: string;
+  /** The size of the body in bytes, also when the body is not kept. */
+  bodyBytes: number;
   time: number;
 }
 
@@ -38,8 +47,16 @@ export class Control {
     this.recorded = [];
   }
 
-  record(request: RecordedRequest): void {
-    this.recorded.push(request);
+  /** Adds a request to the list; `keepBody` false keeps only a note that the body was left out. */
+  record(request: Omit<RecordedRequest, 'bodyBytes'>, keepBody = true): void {
+    const bodyBytes = Buffer.byteLength(request.body);
+    let body = request.body;
+    if (!keepBody) body = '[card form not recorded]';
+    else if (bodyBytes > MAX_RECORDED_BODY_BYTES) body = `[${bodyBytes} bytes not kept]`;
+    this.recorded.push({ ...request, body, bodyBytes });
+    if (this.recorded.length > MAX_RECORDED_REQUESTS) {
+      this.recorded.splice(0, this.recorded.length - MAX_RECORDED_REQUESTS);
+    }
   }
 
   requests(filter?: { path?: string; method?: string }): RecordedRequest[] {
@@ -60,10 +77,11 @@ export class Control {
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
     if (
       request.status !== undefined &&
-      !(Number.isInteger(request.status) && request.status >= 100)
+      !(Number.isInteger(request.status) && request.status >= 100 && request.status <= 599)
     ) {
-      throw new Error('status must be an HTTP status');
+      throw new Error('status must be an HTTP status from 100 to 599');
     }
+    const headers = checkHeaders(request.headers);
     if (request.delayMs !== undefined && !(Number(request.delayMs) >= 0)) {
       throw new Error('delayMs must be a non-negative number');
     }
@@ -75,7 +93,7 @@ export class Control {
       drop: request.drop === true,
       status: request.status,
       body: request.body,
-      headers: request.headers,
+      headers,
     });
   }
 
@@ -90,6 +108,26 @@ export class Control {
     const { delayMs, drop, status, body, headers } = script;
     return { delayMs, drop, status, body, headers };
   }
+}
+
+/** Scripted headers must be sendable: checked here, so the reply cannot fail later. */
+function checkHeaders(input: unknown): Record<string, string> | undefined {
+  if (input === undefined) return undefined;
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+    throw new Error('headers must map header names to texts');
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(input)) {
+    if (typeof value !== 'string') throw new Error(`header ${name} must be a text`);
+    try {
+      validateHeaderName(name);
+      validateHeaderValue(name, value);
+    } catch {
+      throw new Error(`header ${JSON.stringify(name)} is not a valid header`);
+    }
+    headers[name] = value;
+  }
+  return headers;
 }
 
 export function scriptedReply(outcome: ScriptedOutcome): ApiReply | null {

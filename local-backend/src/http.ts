@@ -39,3 +39,41 @@ export function refuse(status: number, error: string, message?: string): never {
 export function json(body: unknown, status = 200, headers?: Record<string, string>): ApiReply {
   return { status, body, headers };
 }
+
+/** JSON nested deeper than this is refused before anything walks it. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
+}
+
+/** Parses a JSON text, refusing one that is not JSON or is nested too deeply (a 400 refusal). */
+export function parseJson(text: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    refuse(400, 'bad_request', `the JSON is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    refuse(400, 'bad_request', 'the body is not valid JSON');
+  }
+}

@@ -6,17 +6,18 @@ import { registerBackendControl } from './backend/control.ts';
 import { registerBackend } from './backend/routes.ts';
 import { createState, type Context } from './context.ts';
 import { Control, scriptedReply } from './control.ts';
-import { ApiError, type ApiReply, type ApiRequest } from './http.ts';
-import { IDENTITY_PRIVATE_PATHS, registerIdentity } from './identity/routes.ts';
+import { ApiError, parseJson, type ApiReply, type ApiRequest } from './http.ts';
+import { registerIdentity } from './identity/routes.ts';
 import { registerPages } from './pages.ts';
 import { Router } from './router.ts';
 import { serveStatic } from './static.ts';
 import { registerWallet } from './wallet/routes.ts';
 
 const MAX_BODY_BYTES = 1024 * 1024;
-// Card numbers typed into the enrolment form and passwords are never kept, not even in the
-// request list.
-const UNRECORDED_BODIES = new Set(['/wallet/enrolment/card', ...IDENTITY_PRIVATE_PATHS]);
+// Slow clients are cut off: the headers must arrive within 10 s, the whole request within 30 s.
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export interface LocalBackendOptions {
   /** The web export to serve; defaults to dist/ of the repository. */
@@ -33,13 +34,31 @@ export interface LocalBackend {
   close(): Promise<void>;
 }
 
+/** The first segment of a path: "//wallet/x" and "/wallet/x" both lie under "wallet". */
+function area(path: string): string {
+  return path.split('/').find((s) => s !== '') ?? '';
+}
+
 function isApiPath(path: string): boolean {
-  return (
-    path === '/health' ||
-    path.startsWith('/api/') ||
-    path.startsWith('/wallet/') ||
-    path.startsWith('/identity/')
-  );
+  return ['health', 'api', 'wallet', 'identity'].includes(area(path));
+}
+
+/** The request target as a URL on this server; null for an absolute-form or unparsable one. */
+function parseTarget(target: string | undefined): URL | null {
+  if (!target || !target.startsWith('/')) return null;
+  try {
+    return new URL(`http://local${target}`);
+  } catch {
+    return null;
+  }
+}
+
+function mimeOf(type: string | undefined): string {
+  return (type ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function isJson(mime: string): boolean {
+  return mime === 'application/json' || mime.endsWith('+json');
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -92,19 +111,64 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const pageRouter = new Router<Context>();
   registerPages(pageRouter);
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('local backend: unexpected failure', error);
-      if (!res.headersSent) send(res, { status: 500, body: { error: 'internal_error' } });
-      else res.destroy();
-    });
-  });
+  let port = 0;
+  /**
+   * Why a control request is refused, or null: only this machine's own tools may use it, so the
+   * Host must name the loopback address with this port (a page that rebinds its DNS name to
+   * 127.0.0.1 sends its own name), and a request that changes anything must be JSON, which no
+   * page of another origin can send without a preflight; no preflight is answered.
+   */
+  function controlRefusal(req: IncomingMessage, method: string): string | null {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (![`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host)) {
+      return "the control API answers only requests to this machine's loopback address";
+    }
+    if (method === 'OPTIONS') return 'the control API answers no cross-origin requests';
+    if (
+      method !== 'GET' &&
+      method !== 'HEAD' &&
+      mimeOf(req.headers['content-type']) !== 'application/json'
+    ) {
+      return 'control requests must be sent as application/json';
+    }
+    return null;
+  }
+
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      // The limits are checked this often (30 s by default, too coarse for a 10 s limit).
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('local backend: unexpected failure', error);
+        if (!res.headersSent) send(res, { status: 500, body: { error: 'internal_error' } });
+        else res.destroy();
+      });
+    },
+  );
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = parseTarget(req.url);
+    if (!url) {
+      send(res, {
+        status: 400,
+        body: { error: 'bad_request', message: 'the target must be a path' },
+      });
+      return;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname;
-    const isControl = path.startsWith('/__control/');
+    const isControl = area(path) === '__control';
+    if (isControl) {
+      const refusal = controlRefusal(req, method);
+      if (refusal) {
+        send(res, { status: 403, body: { error: 'forbidden', message: refusal } });
+        return;
+      }
+    }
     if (!isControl && !isApiPath(path)) {
       if (method !== 'GET' && method !== 'HEAD') {
         send(res, { status: 405, body: { error: 'method_not_allowed' } });
@@ -126,14 +190,17 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       return;
     }
     if (!isControl) {
-      control.record({
-        method,
-        path,
-        query: url.search,
-        headers: req.headers,
-        body: UNRECORDED_BODIES.has(path) ? '[card form not recorded]' : rawBody,
-        time: context.now(),
-      });
+      control.record(
+        {
+          method,
+          path,
+          query: url.search,
+          headers: req.headers,
+          body: rawBody,
+          time: context.now(),
+        },
+        router.records(path),
+      );
       const outcome = control.take(method, path);
       if (outcome) {
         if (outcome.delayMs) await sleep(outcome.delayMs);
@@ -170,7 +237,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         query: url.searchParams,
         headers: req.headers,
         rawBody,
-        body: parseBody(req.headers['content-type'], rawBody),
+        body: parseBody(method, req.headers['content-type'], rawBody, match.options.acceptsForm),
       };
       return await match.handler(request, context);
     } catch (error) {
@@ -185,7 +252,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => ok());
   });
   const address = server.address() as AddressInfo;
-  const url = `http://${address.address}:${address.port}`;
+  port = address.port;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const url = `http://${host}:${address.port}`;
   context.baseUrl = url;
   return {
     url,
@@ -199,18 +268,24 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   };
 }
 
-function parseBody(type: string | undefined, raw: string): unknown {
+/** The body as JSON, or as form fields where the route takes forms; any other body is a 415. */
+function parseBody(
+  method: string,
+  type: string | undefined,
+  raw: string,
+  acceptsForm = false,
+): unknown {
   if (raw === '') return undefined;
-  const mime = (type ?? '').split(';')[0].trim().toLowerCase();
-  if (mime === 'application/x-www-form-urlencoded') {
+  const mime = mimeOf(type);
+  if (isJson(mime)) return parseJson(raw);
+  if (acceptsForm && mime === 'application/x-www-form-urlencoded') {
     return Object.fromEntries(new URLSearchParams(raw));
   }
-  if (mime === 'application/json' || mime.endsWith('+json')) {
-    try {
-      return JSON.parse(raw);
-    } catch {
-      throw new ApiError(400, { error: 'bad_request', message: 'the body is not valid JSON' });
-    }
+  if (BODY_METHODS.has(method)) {
+    throw new ApiError(415, {
+      error: 'unsupported_media_type',
+      message: acceptsForm ? 'the body must be a form or JSON' : 'the body must be JSON',
+    });
   }
   return undefined;
 }

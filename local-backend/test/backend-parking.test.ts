@@ -395,6 +395,12 @@ describe('card start', () => {
       ],
       // The text is not the record sent beside it.
       [{ ...good, startPaymentCaptureDtoAsString: tamperedText }, 'payment_error_122', /record/],
+      // A text nested too deeply to be walked.
+      [
+        { ...good, startPaymentCaptureDtoAsString: `${'['.repeat(5000)}${']'.repeat(5000)}` },
+        'payment_error_122',
+        /not JSON/,
+      ],
       // The parking's token signs another text.
       [{ ...good, walletToken: good.walletTokenForDefaultFee }, 'payment_error_122', /digest/],
       // The default fee's token signs the parking's text.

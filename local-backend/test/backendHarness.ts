@@ -32,7 +32,10 @@ export class Harness {
   }
 
   async reset(): Promise<void> {
-    await fetch(`${this.backend.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${this.backend.url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     this.token = undefined;
     this.language = 'et_EE';
   }

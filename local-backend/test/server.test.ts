@@ -17,7 +17,12 @@ before(async () => {
   backend = await startLocalBackend({ distDir: dist, port: 0 });
 });
 after(() => backend.close());
-beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: 'POST' }));
+beforeEach(() =>
+  fetch(`${backend.url}/__control/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  }),
+);
 
 const get = (path: string, init?: RequestInit) => fetch(`${backend.url}${path}`, init);
 const script = (body: unknown) =>
@@ -123,7 +128,10 @@ describe('control API', () => {
   test('reset forgets requests and scripts', async () => {
     await script({ path: '/health', status: 500 });
     await get('/api/v1/a');
-    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${backend.url}/__control/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.deepEqual(await (await get('/__control/requests')).json(), []);
     assert.equal((await get('/health')).status, 200);
   });

@@ -11,7 +11,12 @@ before(async () => {
   backend = await startLocalBackend({ port: 0, distDir: '/nonexistent' });
 });
 after(() => backend.close());
-beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: 'POST' }));
+beforeEach(() =>
+  fetch(`${backend.url}/__control/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+  }),
+);
 
 const api = (path: string) => `${backend.url}/wallet/api/${path}`;
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -151,6 +156,13 @@ describe('token verification', () => {
         }),
     ],
     [
+      'an exp more than ten minutes and a minute of skew ahead',
+      (w) =>
+        call(w, 'GET', 'v1/wallet/services', undefined, {
+          claims: { exp: Math.floor(Date.now() / 1000) + 11 * 60 + 5 },
+        }),
+    ],
+    [
       'another audience',
       (w) => call(w, 'GET', 'v1/wallet/services', undefined, { claims: { aud: 'XX' } }),
     ],
@@ -183,6 +195,13 @@ describe('token verification', () => {
       assert.equal(((await res.json()) as { code: string }).code, 'INVALID_TOKEN');
     });
   }
+
+  test('a token living ten minutes and up to a minute of skew passes', async () => {
+    const wallet = await register();
+    const exp = Math.floor(Date.now() / 1000) + 10 * 60 + 50;
+    const res = await call(wallet, 'GET', 'v1/wallet/services', undefined, { claims: { exp } });
+    assert.equal(res.status, 200);
+  });
 
   test('a closed wallet gets 401 WALLET_CLOSED', async () => {
     const wallet = await register();

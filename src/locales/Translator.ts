@@ -43,17 +43,35 @@ function deepFreeze<T>(value: T): T {
 
 /** Lookup by point-separated key with fall-back to the default locale; exported for tests. */
 export class TranslationFacility {
-  locale: string;
   readonly defaultLocale: string;
   /** When on, a key the current language lacks is looked up in the default locale's tables. */
   fallbacks = true;
   readonly translations: Readonly<Record<string, Translations | undefined>>;
+  private _locale: string;
+  private readonly _localeListeners = new Set<(locale: string) => void>();
 
   constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
     this.translations = deepFreeze(translations);
     this.defaultLocale = defaultLocale;
-    this.locale = defaultLocale;
+    this._locale = defaultLocale;
     this.t = this.t.bind(this);
+  }
+
+  /** The current locale; setting another one tells every listener. */
+  get locale(): string {
+    return this._locale;
+  }
+
+  set locale(locale: string) {
+    if (locale === this._locale) return;
+    this._locale = locale;
+    for (const listener of this._localeListeners) listener(locale);
+  }
+
+  /** Calls `listener` with each new locale; the returned function stops it. */
+  onLocaleChange(listener: (locale: string) => void): () => void {
+    this._localeListeners.add(listener);
+    return () => this._localeListeners.delete(listener);
   }
 
   currentLocale(): string {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 
 import type { Context } from '../context.ts';
-import { ApiError } from '../http.ts';
+import { ApiError, parseJson } from '../http.ts';
 import type { Router } from '../router.ts';
 import type { WalletState } from '../wallet/state.ts';
 import { verifyPaymentToken } from '../wallet/verify.ts';
@@ -97,7 +97,7 @@ function checkCapture(
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseJson(text);
   } catch {
     paymentRefused(failCode, `${fields[1]} is not JSON`);
   }

@@ -10,11 +10,8 @@ import { keySet, newUserId, readToken, sha256Hex, signToken, type Claims } from 
 // demonstration account by default), and the identity routes issue signed identity tokens.
 
 export const IDENTITY_BASE = '/identity/v1';
-/** Routes whose bodies carry passwords: never recorded by the control API. */
-export const IDENTITY_PRIVATE_PATHS = [
-  `${IDENTITY_BASE}/signUp`,
-  `${IDENTITY_BASE}/signInWithPassword`,
-];
+// Bodies that carry passwords are never recorded by the control API.
+const UNRECORDED = { recorded: false } as const;
 
 const GOOGLE = 'google.com';
 const APPLE = 'apple.com';
@@ -185,38 +182,55 @@ export function registerIdentity(router: Router<Context>): void {
     return signedIn(req, ctx, account);
   });
 
-  router.post(`${IDENTITY_BASE}/signUp`, (req, ctx) => {
-    const address = email(req.body);
-    const password = text(req.body, 'password');
-    if (!password || password.length < MIN_PASSWORD) {
-      refuse(400, 'WEAK_PASSWORD', `The password must be ${MIN_PASSWORD} characters long or more.`);
-    }
-    const accounts = identityState(ctx).accounts;
-    const key = `password:${address}`;
-    if (accounts.has(key)) {
-      refuse(400, 'EMAIL_EXISTS', 'The email address is already in use by another account.');
-    }
-    const salt = randomBytes(16).toString('hex');
-    const account: Account = {
-      localId: newUserId(),
-      email: address,
-      displayName: null,
-      password: { salt, hash: hashPassword(password, salt) },
-      provider: 'password',
-    };
-    accounts.set(key, account);
-    return signedIn(req, ctx, account);
-  });
+  router.post(
+    `${IDENTITY_BASE}/signUp`,
+    (req, ctx) => {
+      const address = email(req.body);
+      const password = text(req.body, 'password');
+      if (!password || password.length < MIN_PASSWORD) {
+        refuse(
+          400,
+          'WEAK_PASSWORD',
+          `The password must be ${MIN_PASSWORD} characters long or more.`,
+        );
+      }
+      const accounts = identityState(ctx).accounts;
+      const key = `password:${address}`;
+      if (accounts.has(key)) {
+        refuse(400, 'EMAIL_EXISTS', 'The email address is already in use by another account.');
+      }
+      const salt = randomBytes(16).toString('hex');
+      const account: Account = {
+        localId: newUserId(),
+        email: address,
+        displayName: null,
+        password: { salt, hash: hashPassword(password, salt) },
+        provider: 'password',
+      };
+      accounts.set(key, account);
+      return signedIn(req, ctx, account);
+    },
+    UNRECORDED,
+  );
 
-  router.post(`${IDENTITY_BASE}/signInWithPassword`, (req, ctx) => {
-    const address = email(req.body);
-    const password = text(req.body, 'password') ?? '';
-    const account = identityState(ctx).accounts.get(`password:${address}`);
-    const stored = account?.password;
-    const given = stored ? Buffer.from(hashPassword(password, stored.salt), 'hex') : undefined;
-    if (!account || !stored || !given || !timingSafeEqual(given, Buffer.from(stored.hash, 'hex'))) {
-      refuse(400, 'INVALID_LOGIN_CREDENTIALS', 'The e-mail address or the password is wrong.');
-    }
-    return signedIn(req, ctx, account);
-  });
+  router.post(
+    `${IDENTITY_BASE}/signInWithPassword`,
+    (req, ctx) => {
+      const address = email(req.body);
+      const password = text(req.body, 'password') ?? '';
+      const account = identityState(ctx).accounts.get(`password:${address}`);
+      const stored = account?.password;
+      const given = stored ? Buffer.from(hashPassword(password, stored.salt), 'hex') : undefined;
+      if (
+        !account ||
+        !stored ||
+        !given ||
+        !timingSafeEqual(given, Buffer.from(stored.hash, 'hex'))
+      ) {
+        refuse(400, 'INVALID_LOGIN_CREDENTIALS', 'The e-mail address or the password is wrong.');
+      }
+      return signedIn(req, ctx, account);
+    },
+    UNRECORDED,
+  );
 }

@@ -101,39 +101,51 @@ function pendingEnrolment(state: WalletState, token: string): Enrolment | null {
   return service ? enrolment : null;
 }
 
+const FORM = { acceptsForm: true };
+// Card numbers typed into the form are never kept, not even in the request list.
+const CARD_FORM = { acceptsForm: true, recorded: false };
+
 const NOT_VALID = () =>
   page(400, 'Enrolment', '<h1>This enrolment is not valid</h1><p>Start adding the card again.</p>');
 
 /** The enrolment page: the gateway's form opens it, the card form marks the service deployed. */
 export function registerEnrolment(router: Router<Context>): void {
-  router.post(ENROLMENT_PATH, (req: ApiRequest, ctx: Context) => {
-    const enrolment = pendingEnrolment(ctx.state.wallet, field(req.body, 'enrolment_token'));
-    // The return address must be the one this enrolment was made with: the page sends the
-    // browser there, so it cannot be pointed elsewhere.
-    if (!enrolment || field(req.body, 'customer_url') !== enrolment.returnUrl) return NOT_VALID();
-    return page(200, 'Add a bank card', cardForm(enrolment));
-  });
+  router.post(
+    ENROLMENT_PATH,
+    (req: ApiRequest, ctx: Context) => {
+      const enrolment = pendingEnrolment(ctx.state.wallet, field(req.body, 'enrolment_token'));
+      // The return address must be the one this enrolment was made with: the page sends the
+      // browser there, so it cannot be pointed elsewhere.
+      if (!enrolment || field(req.body, 'customer_url') !== enrolment.returnUrl) return NOT_VALID();
+      return page(200, 'Add a bank card', cardForm(enrolment));
+    },
+    FORM,
+  );
 
-  router.post(CARD_PATH, (req: ApiRequest, ctx: Context) => {
-    const state = ctx.state.wallet;
-    const enrolment = pendingEnrolment(state, field(req.body, 'enrolment_token'));
-    if (!enrolment) return NOT_VALID();
-    const card = checkCard(
-      field(req.body, 'card_number'),
-      field(req.body, 'expiry'),
-      field(req.body, 'cvc'),
-      ctx.now(),
-    );
-    if (!card.ok) return page(400, 'Add a bank card', cardForm(enrolment, card.message));
-    const service = state.wallets
-      .get(enrolment.walletId)!
-      .services.find((s) => s.walletServiceId === enrolment.walletServiceId)!;
-    // Only the last four digits are kept; the number and the CVC are not stored.
-    service.walletServiceStatus = 'DEPLOYED';
-    service.serviceParams = { cc_last_four_digits: card.lastFour };
-    state.enrolments.delete(enrolment.token);
-    return { status: 303, headers: { Location: enrolment.returnUrl } };
-  });
+  router.post(
+    CARD_PATH,
+    (req: ApiRequest, ctx: Context) => {
+      const state = ctx.state.wallet;
+      const enrolment = pendingEnrolment(state, field(req.body, 'enrolment_token'));
+      if (!enrolment) return NOT_VALID();
+      const card = checkCard(
+        field(req.body, 'card_number'),
+        field(req.body, 'expiry'),
+        field(req.body, 'cvc'),
+        ctx.now(),
+      );
+      if (!card.ok) return page(400, 'Add a bank card', cardForm(enrolment, card.message));
+      const service = state.wallets
+        .get(enrolment.walletId)!
+        .services.find((s) => s.walletServiceId === enrolment.walletServiceId)!;
+      // Only the last four digits are kept; the number and the CVC are not stored.
+      service.walletServiceStatus = 'DEPLOYED';
+      service.serviceParams = { cc_last_four_digits: card.lastFour };
+      state.enrolments.delete(enrolment.token);
+      return { status: 303, headers: { Location: enrolment.returnUrl } };
+    },
+    CARD_FORM,
+  );
 
   router.get(RETURN_PATH, () =>
     page(200, 'Card added', '<h1 data-testid="enrolment-done">The card was added</h1>'),

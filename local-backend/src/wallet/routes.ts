@@ -14,14 +14,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The address the browser reached this server by (so pages stay on its origin), else the listening one. */
-function origin(req: ApiRequest, ctx: Context): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : ctx.baseUrl;
-}
-
 /** The wallet whose token signs this request; any fault of the token is a 401 with its code. */
 function authenticate(req: ApiRequest, ctx: Context): WalletRecord {
   const header = req.headers.authorization;
@@ -47,7 +39,7 @@ function tagged(req: ApiRequest, list: unknown): ApiReply {
   return { status: 200, body: list, headers: { ETag: tag } };
 }
 
-function availableServices(req: ApiRequest, ctx: Context) {
+function availableServices(ctx: Context) {
   return [
     {
       code: CARD_SERVICE_CODE,
@@ -60,7 +52,7 @@ function availableServices(req: ApiRequest, ctx: Context) {
       imageUrlThumb: null,
       instanceable: true,
       sortOrder: 1,
-      serviceParams: { 'everypay.api.url': `${origin(req, ctx)}${ENROLMENT_PATH}` },
+      serviceParams: { 'everypay.api.url': `${ctx.baseUrl}${ENROLMENT_PATH}` },
     },
   ];
 }
@@ -121,7 +113,7 @@ export function registerWallet(router: Router<Context>): void {
 
   router.get(`${WALLET_BASE}/v1/services/all`, (req, ctx) => {
     authenticate(req, ctx);
-    return tagged(req, availableServices(req, ctx));
+    return tagged(req, availableServices(ctx));
   });
 
   router.get(`${WALLET_BASE}/v1/wallet/services`, (req, ctx) => {
@@ -131,7 +123,7 @@ export function registerWallet(router: Router<Context>): void {
 
   router.get(`${WALLET_BASE}/v1/wallet/services/:code/eligibility`, (req, ctx) => {
     authenticate(req, ctx);
-    const known = availableServices(req, ctx).some((s) => s.code === req.params.code);
+    const known = availableServices(ctx).some((s) => s.code === req.params.code);
     return { status: 200, body: { eligible: known } };
   });
 
@@ -139,7 +131,7 @@ export function registerWallet(router: Router<Context>): void {
     const wallet = authenticate(req, ctx);
     const code = isRecord(req.body) ? req.body.code : undefined;
     if (typeof code !== 'string') refuse(400, 'bad_request', 'code is required');
-    const offered = availableServices(req, ctx).find((s) => s.code === code);
+    const offered = availableServices(ctx).find((s) => s.code === code);
     if (!offered) refuse(404, 'not_found', `no service ${code}`);
     const state = ctx.state.wallet;
     // An enrolment already under way is handed out again rather than a second one made.
@@ -148,14 +140,14 @@ export function registerWallet(router: Router<Context>): void {
     );
     if (!service) {
       const token = randomBytes(16).toString('hex');
-      const returnUrl = `${origin(req, ctx)}${RETURN_PATH}`;
+      const returnUrl = `${ctx.baseUrl}${RETURN_PATH}`;
       service = {
         walletServiceId: randomUUID(),
         code,
         walletServiceStatus: 'UNDER_DEPLOYMENT',
         sortOrder: offered.sortOrder,
         serviceParams: {
-          'everypay.api.url': `${origin(req, ctx)}${ENROLMENT_PATH}`,
+          'everypay.api.url': `${ctx.baseUrl}${ENROLMENT_PATH}`,
           'everypay.api.request': new URLSearchParams({
             enrolment_token: token,
             customer_url: returnUrl,

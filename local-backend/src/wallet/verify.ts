@@ -8,6 +8,10 @@ export type TokenCheck =
   | { ok: true; wallet: WalletRecord; claims: Record<string, unknown> }
   | { ok: false; code: 'INVALID_TOKEN' | 'WALLET_CLOSED'; reason: string };
 
+/** The longest lifetime a token may claim, and the clock skew allowed on top of it. */
+export const MAX_TOKEN_LIFETIME_MS = 10 * 60 * 1000;
+export const CLOCK_SKEW_MS = 60 * 1000;
+
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 const BASE64_ANY = /^[A-Za-z0-9+/_-]+={0,2}$/;
 
@@ -26,7 +30,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Checks a wallet token: ES256 over "header.claims" by the key the wallet `iss` registered,
- * `aud` "WB", `exp` not passed, and, when `body` is a text that is not empty (or a digest is
+ * `aud` "WB", `exp` not passed and at most 10 minutes (and a minute of skew) ahead, and, when `body` is a text that is not empty (or a digest is
  * required), `digest` equal to "SHA-256=" and the hex SHA-256 of exactly that text.
  */
 export function checkToken(
@@ -75,6 +79,10 @@ export function checkToken(
     return refuse('wrong audience');
   }
   if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return refuse('expired token');
+  // A token that lives longer would stay usable long after it leaked.
+  if (claims.exp * 1000 > now + MAX_TOKEN_LIFETIME_MS + CLOCK_SKEW_MS) {
+    return refuse('the token expires too far ahead');
+  }
   if (digestRequired || body !== '' || claims.digest !== undefined) {
     if (claims.digest !== digestOf(body)) return refuse('the digest does not match the body');
   }

@@ -1,6 +1,6 @@
 // Browser build: alerts are drawn in the page by DialogHost (react-native-web's Alert does nothing).
 // On the phone they are the system's native alert dialogs (index.tsx).
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogFacility } from './types';
@@ -40,16 +40,74 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/** The DOM element behind a ref in the browser; null where there is no DOM (Jest). */
+function domElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/** Makes everything in the page but `keep` inert; returns what it made inert. */
+function makeRestInert(keep: HTMLElement): HTMLElement[] {
+  const made: HTMLElement[] = [];
+  for (let node = keep; node.parentElement && node !== document.body; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return made;
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls. */
+function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const controls = Array.from(
+    dialog.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button, a[href]'),
+  );
+  event.preventDefault();
+  if (controls.length === 0) return;
+  const at = controls.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
+  controls[(next + controls.length) % controls.length].focus();
+}
+
 export function DialogHost() {
   const current = useSyncExternalStore(
     subscribe,
     () => queue[0],
     () => undefined,
   );
+  const backdrop = useRef<View>(null);
+  const firstButton = useRef<View>(null);
+  const open = current !== undefined;
+
+  // While dialogs show, the page behind is inert and Tab stays in the dialog; when the last one
+  // closes, the focus goes back where it was.
+  useEffect(() => {
+    const dialog = domElement(backdrop.current);
+    if (!open || !dialog) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const inert = makeRestInert(dialog);
+    const onKey = (event: KeyboardEvent) => keepTabInside(dialog, event);
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      for (const node of inert) node.inert = false;
+      if (before?.isConnected) before.focus();
+    };
+  }, [open]);
+
+  // Each dialog in turn takes the focus on its first button.
+  const shownId = current?.id;
+  useEffect(() => {
+    if (shownId !== undefined) domElement(firstButton.current)?.focus();
+  }, [shownId]);
+
   if (!current) return null;
   return (
-    <View style={styles.backdrop} testID="dialog">
-      <View style={styles.box} role="alertdialog" aria-label={current.title}>
+    <View style={styles.backdrop} testID="dialog" ref={backdrop}>
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
         {current.title ? (
           <Text style={styles.title} testID="dialog-title">
             {current.title}
@@ -64,6 +122,7 @@ export function DialogHost() {
           {current.buttons.map((button, index) => (
             <Pressable
               key={index}
+              ref={index === 0 ? firstButton : undefined}
               role="button"
               testID={`dialog-button-${index}`}
               onPress={() => answer(current, button)}
