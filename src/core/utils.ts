@@ -6,14 +6,19 @@ import * as vibration from '../platform/vibration';
 export const ios: boolean = deviceInfo.platform === 'ios';
 export const android: boolean = deviceInfo.platform === 'android';
 
+// The one timed wait of the app; `delay`, `sleep` and the backend's back-off all use it.
+function waitFor<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+}
+
 /** Completes after `ms` milliseconds with that number. */
 export function delay(ms: number): Promise<number> {
-  return new Promise((resolve) => setTimeout(() => resolve(ms), ms));
+  return waitFor(ms, ms);
 }
 
 /** Completes after `ms` milliseconds, with no value. */
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return waitFor(ms, undefined);
 }
 
 /** The one error every time-out of `runOrTimeout` fails with. */

@@ -1,6 +1,7 @@
 // Browser build: the device key is a non-extractable WebCrypto P-256 key kept in this origin's IndexedDB.
 // On the phone the key is made once and kept in the platform's protected storage, signing with @noble/curves.
-import { toBase64, toBase64Url } from './encoding';
+import { base64, base64urlnopad } from '@scure/base';
+
 import type { CryptoFacility } from './types';
 
 export type { CryptoFacility } from './types';
@@ -81,13 +82,13 @@ async function signText(input: string): Promise<string> {
     privateKey,
     new TextEncoder().encode(input),
   );
-  return toBase64Url(new Uint8Array(signature));
+  return base64urlnopad.encode(new Uint8Array(signature));
 }
 
 export const Crypto = {
   async getPublicKey() {
     const { publicKey } = await deviceKeyPair();
-    return toBase64(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
+    return base64.encode(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
   },
   sign: signText,
   async signWithPin(input: string, pin: string) {

@@ -22,6 +22,7 @@ jest.mock('../../DeviceInfo', () => {
   return { DeviceInfo: { ...actual.DeviceInfo, getBuildNumber: () => '250' } };
 });
 jest.mock('../../utils', () => ({
+  ...jest.requireActual('../../utils'),
   get ios() {
     return mockPlatform.ios;
   },
