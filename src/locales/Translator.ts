@@ -43,7 +43,7 @@ function deepFreeze<T>(value: T): T {
 
 /** Lookup by point-separated key with fall-back to the default locale; exported for tests. */
 export class TranslationFacility {
-  locale: string;
+  private _locale: string;
   readonly defaultLocale: string;
   /** When on, a key the current language lacks is looked up in the default locale's tables. */
   fallbacks = true;
@@ -52,8 +52,17 @@ export class TranslationFacility {
   constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
     this.translations = deepFreeze(translations);
     this.defaultLocale = defaultLocale;
-    this.locale = defaultLocale;
+    this._locale = defaultLocale;
     this.t = this.t.bind(this);
+  }
+
+  /** The current locale; setting it to nothing (or to a value that is not a text) gives the default. */
+  get locale(): string {
+    return this._locale;
+  }
+
+  set locale(locale: string) {
+    this._locale = typeof locale === 'string' && locale !== '' ? locale : this.defaultLocale;
   }
 
   currentLocale(): string {
@@ -63,12 +72,14 @@ export class TranslationFacility {
   /**
    * The text of `key` (point-separated into the groups) in the current locale, falling back
    * to the default locale's table. A key no table holds yields the key itself, so a caller
-   * shows readable text such as "payment.channel.CARD" rather than failing.
+   * shows readable text such as "payment.channel.CARD" rather than failing. A key that is not a
+   * text (a missing value handed on) yields the empty text: a lookup never throws.
    */
   t(key: string, options?: TranslateOptions): string {
+    if (typeof key !== 'string') return '';
     const text = this._find(key);
     if (text === undefined) return key;
-    return fill(text, options ?? {});
+    return fill(text, options !== null && typeof options === 'object' ? options : {});
   }
 
   private _candidates(): string[] {
@@ -110,7 +121,7 @@ function fill(text: string, options: TranslateOptions): string {
   return text.replace(PLACEHOLDER, (_whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(options, name) ? options[name] : undefined;
     if (value === undefined || value === null) return '';
-    return typeof value === 'number' ? plainNumber(value) : value;
+    return typeof value === 'number' ? plainNumber(value) : String(value);
   });
 }
 
