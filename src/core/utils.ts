@@ -153,9 +153,16 @@ export function findLastIndex<T>(
   return -1;
 }
 
-/** Euros with two decimals and a decimal comma, no digit grouping: 1.5 gives "1,50". */
-export function formatAmount(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return '';
+/**
+ * Euros with two decimals and a decimal comma, no digit grouping: 1.5 gives "1,50". A text that
+ * is a plain decimal number (as replies carry amounts) is formatted as that number; any other
+ * value gives "".
+ */
+export function formatAmount(value: number | string | null | undefined): string {
+  if (typeof value === 'string') {
+    return PLAIN_DECIMAL.test(value) ? formatAmount(Number(value)) : '';
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   // Read the scaled value back at 15 digits, so that 1.005 counts as the half-way value it was
   // written as rather than the binary value just below it; halves go away from zero.
   const cents = Math.round(Number((Math.abs(value) * 100).toPrecision(15)));

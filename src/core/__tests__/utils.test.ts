@@ -55,6 +55,12 @@ describe('formatAmount', () => {
     [-0.001, '0,00'],
     [undefined, ''],
     [null, ''],
+    ['1.5', '1,50'],
+    [' 12 ', '12,00'],
+    ['-2.675', '-2,68'],
+    ['', ''],
+    ['1,5', ''],
+    ['abc', ''],
   ])('%p gives %p', (input, expected) => {
     expect(formatAmount(input)).toBe(expected);
   });
