@@ -5,9 +5,9 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { p256Spki } from './encoding';
-import type { CryptoFacility } from './types';
+import type { CryptoFacility, DeleteSigningKey } from './types';
 
-export type { CryptoFacility } from './types';
+export type { CryptoFacility, DeleteSigningKey } from './types';
 
 const KEY_NAME = 'wallet_signing_key';
 // Readable only while the phone is unlocked, and never restored onto another device.
@@ -62,3 +62,10 @@ export const Crypto = {
     return signText(input);
   },
 } satisfies CryptoFacility;
+
+export const deleteSigningKey = (async () => {
+  secretKey = null;
+  await SecureStore.deleteItemAsync(KEY_NAME, STORE_OPTIONS);
+  // A key being loaded meanwhile is not kept either.
+  secretKey = null;
+}) satisfies DeleteSigningKey;

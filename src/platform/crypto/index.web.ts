@@ -2,9 +2,9 @@
 // On the phone the key is made once and kept in the platform's protected storage, signing with @noble/curves.
 import { base64, base64urlnopad } from '@scure/base';
 
-import type { CryptoFacility } from './types';
+import type { CryptoFacility, DeleteSigningKey } from './types';
 
-export type { CryptoFacility } from './types';
+export type { CryptoFacility, DeleteSigningKey } from './types';
 
 const DB_NAME = 'kolvu-crypto';
 const STORE_NAME = 'keys';
@@ -96,3 +96,21 @@ export const Crypto = {
     return signText(input);
   },
 } satisfies CryptoFacility;
+
+export const deleteSigningKey = (async () => {
+  keyPair = null;
+  if (typeof indexedDB === 'undefined') return;
+  const db = await openDatabase();
+  try {
+    await new Promise<void>((ok, fail) => {
+      const tx = db.transaction(STORE_NAME, 'readwrite');
+      tx.objectStore(STORE_NAME).delete(KEY_NAME);
+      tx.oncomplete = () => ok();
+      tx.onerror = () => fail(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  } finally {
+    db.close();
+  }
+  keyPair = null;
+}) satisfies DeleteSigningKey;
