@@ -10,6 +10,7 @@ import {
   toHHMMSS,
   toNumber,
 } from '../utils';
+import { sleep as backendSleep } from '../api/transport';
 
 type Utils = typeof import('../utils');
 
@@ -85,6 +86,10 @@ describe('small helpers', () => {
 });
 
 describe('delay and sleep', () => {
+  it("are the app's one timed wait: the backend's back-off sleeps with the same helper", () => {
+    expect(backendSleep).toBe(sleep);
+  });
+
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
