@@ -44,12 +44,16 @@ const NAMED_VALUE = /([A-Za-z][\w.-]{0,63})("?\s*[:=]\s*"?)([^\s"'&#,;?]+)/g;
 const SIGNED_TOKEN =
   /(?<![\w+/-])ey[A-Za-z0-9_+/-]{8,}={0,2}\.[A-Za-z0-9_+/-]{2,}={0,2}\.[A-Za-z0-9_+/-]*={0,2}/g;
 
+const MAY_HOLD_SECRET = /[:=.]|bearer|token/i;
+
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
 /** The text with every secret inside it replaced: tokens, scheme credentials, secret-named values. */
 export function redactText(text: string): string {
+  // Each of the forms below needs one of these; most texts hold none and are kept as they are.
+  if (!MAY_HOLD_SECRET.test(text)) return text;
   return text
     .replace(SIGNED_TOKEN, REDACTED)
     .replace(AUTHORIZATION_VALUE, (_all, name: string, gap: string) => `${name}${gap}${REDACTED}`)
