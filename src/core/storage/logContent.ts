@@ -20,7 +20,7 @@ const MAX_TEXT_LENGTH = 1000;
 // Session, refresh, identity and push tokens, passwords, PINs, keys and cookies, by field name.
 const SECRET_NAME = new RegExp(
   [
-    '(tokens?|tokenvalue|secret|privatekey|publickey|signingkey|secretkey|api_?key)$',
+    '(tokens?|tokenvalue|secret|privatekey|publickey|signingkey|secretkey|api[_-]?key)$',
     '^(authorization|proxy-authorization|pin|cookie|set-cookie)$',
     'passw(or)?d',
     '_token',
