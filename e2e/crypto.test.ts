@@ -28,6 +28,7 @@ before(async () => {
 interface SeamWindow {
   __deviceCrypto: {
     Crypto: { getPublicKey(): Promise<string>; sign(input: string): Promise<string> };
+    deleteSigningKey(): Promise<void>;
   };
 }
 
@@ -104,5 +105,19 @@ appTest(
         }),
     );
     assert.equal(exported, 'refused, extractable false');
+
+    // A wipe deletes the key: the next public key is a new one, also after a reload.
+    const renewed = await page.evaluate(async () => {
+      const seam = (window as unknown as SeamWindow).__deviceCrypto;
+      await seam.deleteSigningKey();
+      return seam.Crypto.getPublicKey();
+    });
+    assert.notEqual(renewed, publicKey);
+    await page.reload();
+    await page.addScriptTag({ content: seamScript });
+    const afterReload = await page.evaluate(() =>
+      (window as unknown as SeamWindow).__deviceCrypto.Crypto.getPublicKey(),
+    );
+    assert.equal(afterReload, renewed);
   },
 );

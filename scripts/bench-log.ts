@@ -79,6 +79,20 @@ async function spread(count: number, perTick: number, tickMs: number) {
   return { count, span, writes: store.logWrites, windows: Math.ceil(span / 100) };
 }
 
+// A record whose levels each hold the one below twice: 2^depth paths over depth + 1 objects.
+function sharedRecord(depth: number) {
+  let node: Record<string, unknown> = { plate: 'ABC123' };
+  for (let i = 0; i < depth; i++) node = { left: node, right: node };
+  return { method: 'refreshParkings', data: node };
+}
+
+function sharedCost(depth: number) {
+  const { log } = setup();
+  const start = performance.now();
+  log.log('info', sharedRecord(depth));
+  return performance.now() - start;
+}
+
 async function main() {
   await burst(20_000); // warm-up
 
@@ -90,6 +104,16 @@ async function main() {
       `${String(r.count).padEnd(9)} ${r.elapsed.toFixed(1).padStart(8)}   ` +
         `${((r.elapsed * 1000) / r.count).toFixed(2).padStart(11)}   ` +
         `${String(r.writes).padStart(10)}   ${String(r.stored).padStart(6)}   ${r.events}`,
+    );
+  }
+
+  console.log('\nShared sub-records: one call, 2^depth paths (flattening is bounded)');
+  const usual = (await burst(1_000)).elapsed / 1_000;
+  for (const depth of [4, 12, 20]) {
+    const ms = sharedCost(depth);
+    console.log(
+      `depth ${String(depth).padStart(2)}: ${ms.toFixed(2).padStart(7)} ms, ` +
+        `${(ms / usual).toFixed(1)} times a usual call`,
     );
   }
 

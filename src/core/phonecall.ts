@@ -2,8 +2,11 @@ import * as permissions from '../platform/permissions';
 import * as phone from '../platform/phone';
 import { logError } from './storage/log';
 
-/** Only digits, optionally after one "+", are dialled: the number may come from the backend. */
-const DIALABLE = /^\+?[0-9]+$/;
+/**
+ * Only digits, optionally after one "+", are dialled: the number may come from the backend. A phone
+ * number has at most 15 digits (E.164).
+ */
+const DIALABLE = /^\+?[0-9]{1,15}$/;
 
 export function isDialableNumber(number: string): boolean {
   return DIALABLE.test(number);

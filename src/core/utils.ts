@@ -6,14 +6,19 @@ import * as vibration from '../platform/vibration';
 export const ios: boolean = deviceInfo.platform === 'ios';
 export const android: boolean = deviceInfo.platform === 'android';
 
+// The one timed wait of the app; `delay`, `sleep` and the backend's back-off all use it.
+function waitFor<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+}
+
 /** Completes after `ms` milliseconds with that number. */
 export function delay(ms: number): Promise<number> {
-  return new Promise((resolve) => setTimeout(() => resolve(ms), ms));
+  return waitFor(ms, ms);
 }
 
 /** Completes after `ms` milliseconds, with no value. */
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return waitFor(ms, undefined);
 }
 
 /** The one error every time-out of `runOrTimeout` fails with. */
@@ -148,9 +153,16 @@ export function findLastIndex<T>(
   return -1;
 }
 
-/** Euros with two decimals and a decimal comma, no digit grouping: 1.5 gives "1,50". */
-export function formatAmount(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return '';
+/**
+ * Euros with two decimals and a decimal comma, no digit grouping: 1.5 gives "1,50". A text that
+ * is a plain decimal number (as replies carry amounts) is formatted as that number; any other
+ * value gives "".
+ */
+export function formatAmount(value: number | string | null | undefined): string {
+  if (typeof value === 'string') {
+    return PLAIN_DECIMAL.test(value) ? formatAmount(Number(value)) : '';
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value)) return '';
   // Read the scaled value back at 15 digits, so that 1.005 counts as the half-way value it was
   // written as rather than the binary value just below it; halves go away from zero.
   const cents = Math.round(Number((Math.abs(value) * 100).toPrecision(15)));

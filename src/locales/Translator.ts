@@ -33,13 +33,6 @@ function plainNumber(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object') {
-    Object.values(value).forEach(deepFreeze);
-    Object.freeze(value);
-  }
-  return value;
-}
 
 /** Lookup by point-separated key with fall-back to the default locale; exported for tests. */
 export class TranslationFacility {
@@ -51,21 +44,26 @@ export class TranslationFacility {
   private readonly _localeListeners = new Set<(locale: string) => void>();
 
   constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
-    this.translations = deepFreeze(translations);
+    // Kept as given: copying or freezing every table would cost start-up time for nothing.
+    this.translations = Object.freeze({ ...translations });
     this.defaultLocale = defaultLocale;
     this._locale = defaultLocale;
     this.t = this.t.bind(this);
   }
 
-  /** The current locale; setting another one tells every listener. */
+  /**
+   * The current locale; setting it to nothing (or to a value that is not a text) gives the
+   * default. Setting another one tells every listener.
+   */
   get locale(): string {
     return this._locale;
   }
 
   set locale(locale: string) {
-    if (locale === this._locale) return;
-    this._locale = locale;
-    for (const listener of this._localeListeners) listener(locale);
+    const next = typeof locale === 'string' && locale !== '' ? locale : this.defaultLocale;
+    if (next === this._locale) return;
+    this._locale = next;
+    for (const listener of this._localeListeners) listener(next);
   }
 
   /** Calls `listener` with each new locale; the returned function stops it. */
@@ -81,12 +79,14 @@ export class TranslationFacility {
   /**
    * The text of `key` (point-separated into the groups) in the current locale, falling back
    * to the default locale's table. A key no table holds yields the key itself, so a caller
-   * shows readable text such as "payment.channel.CARD" rather than failing.
+   * shows readable text such as "payment.channel.CARD" rather than failing. A key that is not a
+   * text (a missing value handed on) yields the empty text: a lookup never throws.
    */
   t(key: string, options?: TranslateOptions): string {
+    if (typeof key !== 'string') return '';
     const text = this._find(key);
     if (text === undefined) return key;
-    return fill(text, options ?? {});
+    return fill(text, options !== null && typeof options === 'object' ? options : {});
   }
 
   private _candidates(): string[] {
@@ -128,7 +128,7 @@ function fill(text: string, options: TranslateOptions): string {
   return text.replace(PLACEHOLDER, (_whole, name: string) => {
     const value = Object.prototype.hasOwnProperty.call(options, name) ? options[name] : undefined;
     if (value === undefined || value === null) return '';
-    return typeof value === 'number' ? plainNumber(value) : value;
+    return typeof value === 'number' ? plainNumber(value) : String(value);
   });
 }
 

@@ -53,11 +53,14 @@ describe('phonecall', () => {
 });
 
 describe('the number to dial', () => {
-  it.each(['1903', '+3725551234', '+372', '0'])('%p is dialled', async (number) => {
-    await phonecall(number);
-    await systemPhoneCall(number);
-    expect(dial.mock.calls).toEqual([[number], [number]]);
-  });
+  it.each(['1903', '+3725551234', '+372', '0', '+123456789012345', '123456789012345'])(
+    '%p is dialled',
+    async (number) => {
+      await phonecall(number);
+      await systemPhoneCall(number);
+      expect(dial.mock.calls).toEqual([[number], [number]]);
+    },
+  );
 
   it.each([
     '',
@@ -73,6 +76,9 @@ describe('the number to dial', () => {
     'tel:1903',
     '١٩٠٣',
     NaN,
+    // More than the 15 digits a phone number can have (E.164).
+    '+1234567890123456',
+    '1234567890123456',
   ])('%p is refused and logged, without asking for a permission', async (number) => {
     await phonecall(number);
     await systemPhoneCall(number);

@@ -10,6 +10,7 @@ import {
   toHHMMSS,
   toNumber,
 } from '../utils';
+import { sleep as backendSleep } from '../api/transport';
 
 type Utils = typeof import('../utils');
 
@@ -55,6 +56,12 @@ describe('formatAmount', () => {
     [-0.001, '0,00'],
     [undefined, ''],
     [null, ''],
+    ['1.5', '1,50'],
+    [' 12 ', '12,00'],
+    ['-2.675', '-2,68'],
+    ['', ''],
+    ['1,5', ''],
+    ['abc', ''],
   ])('%p gives %p', (input, expected) => {
     expect(formatAmount(input)).toBe(expected);
   });
@@ -79,6 +86,10 @@ describe('small helpers', () => {
 });
 
 describe('delay and sleep', () => {
+  it("are the app's one timed wait: the backend's back-off sleeps with the same helper", () => {
+    expect(backendSleep).toBe(sleep);
+  });
+
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

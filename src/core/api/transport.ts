@@ -1,3 +1,4 @@
+import { sleep as delayedStep } from '../utils';
 import { NetworkFailure, TimeoutFailure } from './errors';
 
 /** A backend reply: status and headers at once, the body read on demand, once. */
@@ -22,7 +23,7 @@ export interface RetryPolicy {
 
 export type Sleep = (ms: number) => Promise<void>;
 
-export const sleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep: Sleep = delayedStep;
 
 /** The wait before repetition `n` (1 for the first): 1 s, 2 s, 4 s, 8 s with the default policy. */
 export function backoffDelay(initialDelayMs: number, repetition: number): number {

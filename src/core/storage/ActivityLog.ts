@@ -18,20 +18,28 @@ export class ActivityLog {
   ) {}
 
   log(level: LogLevel, record: LogRecord): void {
+    // One bounded copy without secrets feeds both: nothing later reads the caller's objects.
+    let safe: LogRecord;
     try {
-      this._sink.log(level, redactContent(withoutZoneDetails(flattenObject(record))));
+      safe = redactSecrets(record);
+    } catch (error) {
+      console.warn('Unable to write the activity log', error);
+      return;
+    }
+    try {
+      this._sink.log(level, redactContent(withoutZoneDetails(flattenObject(safe))));
     } catch (error) {
       console.warn('Unable to write the activity log', error);
     }
-    this._send(level, record);
+    this._send(level, safe);
   }
 
-  // The event is named after the method and carries the other fields as given, secrets aside.
+  // The event is named after the method and carries the other fields, secrets aside.
   private _send(level: LogLevel, record: LogRecord): void {
     try {
       const { method, ...params } = record;
       const name = level === 'error' ? `${method}_error` : String(method);
-      this._analytics.logEvent(name, redactSecrets(params)).catch(reportAnalyticsFailure);
+      this._analytics.logEvent(name, params).catch(reportAnalyticsFailure);
     } catch (error) {
       reportAnalyticsFailure(error);
     }

@@ -57,6 +57,7 @@ const KEY = {
   personFirebaseEmail: 'person_firebase_email',
   selectedAuthMethod: 'selected_auth_method',
   returnToScreen: 'return_to_screen',
+  installMark: 'install_mark',
 } as const;
 
 /** Keys whose values are credentials, kept in protected storage. It cannot list its keys: these are they. */
@@ -67,6 +68,14 @@ export interface DBDaoOptions {
   maxLogEntries: number;
   /** How long new log entries wait before they are written. */
   logFlushDelayMs?: number;
+  /** Deletes the card wallet's signing key: with every wipe and on the first start after an install. */
+  deleteSigningKey?: () => Promise<void>;
+  /**
+   * Before the first operation, looks for the install mark; without one (the first start after an
+   * install) deletes the credentials and the signing key, then sets the mark. Protected storage
+   * (the iOS keychain) outlives an uninstall, so a new installation must not find the old ones.
+   */
+  checkInstall?: boolean;
 }
 
 function isRecord(value: unknown): value is StoredRecord {
@@ -75,6 +84,22 @@ function isRecord(value: unknown): value is StoredRecord {
 
 function recordOrEmpty<T>(value: unknown): T {
   return (isRecord(value) ? value : {}) as T;
+}
+
+const LOG_LEVELS: readonly unknown[] = ['info', 'error'];
+
+function isLogEntry(value: unknown): value is LogEntry {
+  return (
+    isRecord(value) &&
+    LOG_LEVELS.includes(value.level) &&
+    typeof value.date === 'string' &&
+    isRecord(value.content)
+  );
+}
+
+/** The stored activity log; a value of another shape (any entry that is not one) counts as none. */
+function logOrEmpty(value: unknown): LogEntry[] {
+  return Array.isArray(value) && value.every(isLogEntry) ? value : [];
 }
 
 function textOrNull(value: unknown): string | null {
@@ -110,8 +135,11 @@ export class DBDao {
   private readonly _queue = new OperationQueue();
   private readonly _maxLogEntries: number;
   private readonly _logFlushDelayMs: number;
+  private readonly _deleteSigningKey: (() => Promise<void>) | undefined;
   private _pendingLogEntries: LogEntry[] = [];
   private _flushTimer: ReturnType<typeof setTimeout> | null = null;
+  // Wipes issued and not yet done: entries pending meanwhile were logged after the wipe was issued.
+  private _clearsPending = 0;
 
   constructor(
     private readonly _keyValueStore: KeyValueStore,
@@ -120,6 +148,14 @@ export class DBDao {
   ) {
     this._maxLogEntries = options.maxLogEntries;
     this._logFlushDelayMs = options.logFlushDelayMs ?? 100;
+    this._deleteSigningKey = options.deleteSigningKey;
+    if (options.checkInstall) {
+      this._queue
+        .runExclusive(() => this._forgetPreviousInstall())
+        .catch((error: unknown) => {
+          console.warn('Unable to clear the credentials of a previous install', error);
+        });
+    }
   }
 
   // --- auth, settings, parking, zone, charging: records, the empty record by default
@@ -281,7 +317,12 @@ export class DBDao {
   /** The user's answer with its time; null while the user has not answered. */
   getInsuranceCheckAllowedValue(): Promise<InsuranceCheckAllowed | null> {
     return this._get(KEY.insuranceCheckAllowed).then((value) =>
-      isRecord(value) ? (value as unknown as InsuranceCheckAllowed) : null,
+      isRecord(value) &&
+      typeof value.isAllowed === 'boolean' &&
+      typeof value.timestamp === 'number' &&
+      Number.isFinite(value.timestamp)
+        ? (value as unknown as InsuranceCheckAllowed)
+        : null,
     );
   }
 
@@ -340,31 +381,41 @@ export class DBDao {
   // --- the whole store
 
   /**
-   * Deletes every key, the credentials in protected storage included, once the operations issued
-   * before it have run; operations issued after it run after it. Log entries not yet written are
-   * dropped with the rest. Completes when every deletion has.
+   * Deletes every key, the credentials in protected storage and the wallet's signing key included,
+   * once the operations issued before it have run; operations issued after it run after it. Log
+   * entries not yet written are dropped with the rest; entries logged after the call stay.
+   * Completes when every deletion has. The install mark stays: the app is still installed.
    */
   clearDatabase(): Promise<void> {
     this._pendingLogEntries = [];
-    return this._queue.runExclusive(async () => {
-      // The credentials go even when the other keys cannot be listed: after an account deletion
-      // no session or identity token may stay behind.
-      await allSettledOrFirstFailure([
-        ...[...CREDENTIAL_KEYS].map((key) => this._secureStore.removeItem(key)),
-        this._keyValueStore
-          .getAllKeys()
-          .then((keys) =>
-            allSettledOrFirstFailure(keys.map((key) => this._keyValueStore.removeItem(key))),
-          ),
-      ]);
-    });
+    this._clearsPending++;
+    return this._queue
+      .runExclusive(async () => {
+        // The credentials go even when the other keys cannot be listed: after an account deletion
+        // no session or identity token may stay behind.
+        await allSettledOrFirstFailure([
+          this._deleteCredentials(),
+          this._keyValueStore
+            .getAllKeys()
+            .then((keys) =>
+              allSettledOrFirstFailure(
+                keys
+                  .filter((key) => key !== KEY.installMark)
+                  .map((key) => this._keyValueStore.removeItem(key)),
+              ),
+            ),
+        ]);
+      })
+      .finally(() => {
+        this._clearsPending--;
+      });
   }
 
   // --- the activity log
 
   /** The stored activity log, oldest first. */
   getLogs(): Promise<LogEntry[]> {
-    return this._get(KEY.log).then((value) => (Array.isArray(value) ? (value as LogEntry[]) : []));
+    return this._get(KEY.log).then(logOrEmpty);
   }
 
   cleanLogs(): Promise<void> {
@@ -379,8 +430,8 @@ export class DBDao {
   removeLogs(sent: readonly LogEntry[]): Promise<void> {
     const sentTexts = sent.map((entry) => JSON.stringify(entry));
     return this._queue.run(KEY.log, async () => {
-      const stored = await this._read(KEY.log);
-      if (!Array.isArray(stored) || stored.length === 0 || sentTexts.length === 0) return;
+      const stored = logOrEmpty(await this._read(KEY.log));
+      if (stored.length === 0 || sentTexts.length === 0) return;
       const storedTexts = stored.map((entry) => JSON.stringify(entry));
       for (let count = Math.min(sentTexts.length, storedTexts.length); count > 0; count--) {
         const tail = sentTexts.length - count;
@@ -418,15 +469,17 @@ export class DBDao {
    */
   flushLog(): Promise<void> {
     return this._queue.run(KEY.log, async () => {
-      if (this._pendingLogEntries.length === 0) return;
-      const stored = await this._read(KEY.log);
+      // While a wipe is due, every pending entry came after it was issued: they wait for the
+      // flush that runs after the wipe (the one their own logging scheduled), so it keeps them.
+      if (this._pendingLogEntries.length === 0 || this._clearsPending > 0) return;
+      const stored = logOrEmpty(await this._read(KEY.log));
+      if (this._clearsPending > 0) return;
       // Counted after the read: entries that arrived during it go with this flush.
       const pending = this._pendingLogEntries;
       this._pendingLogEntries = [];
       const max = this._maxLogEntries;
       const keep = Math.max(0, max - pending.length);
-      const kept =
-        Array.isArray(stored) && keep > 0 ? stored.slice(Math.max(0, stored.length - keep)) : [];
+      const kept = keep > 0 ? stored.slice(Math.max(0, stored.length - keep)) : [];
       await this._write(KEY.log, serialize(kept.concat(pending.slice(-max))));
     });
   }
@@ -448,12 +501,37 @@ export class DBDao {
   }
 
   // Read and write under one turn of the key's queue, so no other operation on it comes between.
+  // The fields are taken as they are at the call (a copy of their JSON), like a save's value.
   private _update(key: string, fields: object): Promise<void> {
-    const given = { ...fields };
+    let given: StoredRecord;
+    try {
+      given = recordOrEmpty<StoredRecord>(JSON.parse(serialize(fields)));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    // A field given as undefined removes the stored one, as laying it over the record did.
+    const removed = Object.keys(fields).filter((name) => !(name in given));
     return this._queue.run(key, async () => {
       const stored = await this._read(key);
-      await this._write(key, serialize({ ...(isRecord(stored) ? stored : {}), ...given }));
+      const merged: StoredRecord = { ...(isRecord(stored) ? stored : {}), ...given };
+      for (const name of removed) delete merged[name];
+      await this._write(key, serialize(merged));
     });
+  }
+
+  // The first start after an install: no credentials or signing key of an earlier install survive.
+  private async _forgetPreviousInstall(): Promise<void> {
+    if ((await this._keyValueStore.getItem(KEY.installMark)) !== null) return;
+    await this._deleteCredentials();
+    await this._keyValueStore.setItem(KEY.installMark, 'true');
+  }
+
+  // Every credential and the signing key; fails with the first failure once all were tried.
+  private _deleteCredentials(): Promise<void> {
+    return allSettledOrFirstFailure([
+      ...[...CREDENTIAL_KEYS].map((key) => this._secureStore.removeItem(key)),
+      ...(this._deleteSigningKey ? [Promise.resolve().then(this._deleteSigningKey)] : []),
+    ]);
   }
 
   private _store(key: string): KeyValueStore | SecureStore {

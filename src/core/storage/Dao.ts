@@ -1,3 +1,4 @@
+import { deleteSigningKey } from '../../platform/crypto';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { secureStore } from '../../platform/secureStore';
 import { MAX_LOG_ENTRIES } from '../config';
@@ -15,5 +16,12 @@ export type {
   ZonesState,
 } from './records';
 
-/** The one local storage of the app, created when this module is loaded. */
-export const Dao = new DBDao(keyValueStore, secureStore, { maxLogEntries: MAX_LOG_ENTRIES });
+/**
+ * The one local storage of the app, created when this module is loaded. Its first operation waits
+ * for the check of the install mark, so nothing reads credentials left by an earlier install.
+ */
+export const Dao = new DBDao(keyValueStore, secureStore, {
+  maxLogEntries: MAX_LOG_ENTRIES,
+  deleteSigningKey,
+  checkInstall: true,
+});

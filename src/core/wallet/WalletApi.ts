@@ -4,7 +4,7 @@ import { WALLET_API_URL } from '../config';
 import { DeviceInfo } from '../DeviceInfo';
 import { Dao } from '../storage/Dao';
 import { logError } from '../storage/log';
-import { delay, ios, runOrTimeout } from '../utils';
+import { delay, ios, runOrTimeout, TIMEOUT_ERROR } from '../utils';
 import { utf8Encode } from './encoding';
 import { HttpError, unauthorizedWalletError } from './HttpError';
 import { Jwt } from './Jwt';
@@ -219,17 +219,29 @@ export class WalletApiClient {
     const init = await this._buildRequest(method, idempotent, options, pin, seq);
     const url = this.baseUrl + path;
 
-    let response: Response | undefined;
-    for (let n = 1; response === undefined; n++) {
+    for (let n = 1; ; n++) {
+      const started = Date.now();
+      let response: Response;
       try {
         response = await runOrTimeout(globalThis.fetch(url, init), limit);
       } catch (error) {
         const again = n < tries && (isNetworkFailure(error) || (idempotent && isTimeout(error)));
         if (!again) throw error;
         await delay(n * 1000);
+        continue;
+      }
+      // The body counts against the same limit: a reply that stalls after its headers must not
+      // hang the operation. A timed-out body is the attempt's time-out; other failures of the
+      // reply are final.
+      const remaining = Math.max(0, limit - (Date.now() - started));
+      const readBody = () => runOrTimeout(() => response.text(), remaining);
+      try {
+        return await this._handleResponse(response, etag, readBody);
+      } catch (error) {
+        if (!(error === TIMEOUT_ERROR && idempotent && n < tries)) throw error;
+        await delay(n * 1000);
       }
     }
-    return this._handleResponse(response, etag);
   }
 
   _isIdempotent(method: string): boolean {
@@ -255,7 +267,8 @@ export class WalletApiClient {
       own['If-None-Match'] = String(options.etag);
     }
     if (!options.skipAuthToken) {
-      if (!this.subscriber) throw new Error('no wallet subscriber to sign with');
+      // A token without the wallet's id would be refused; nothing is sent without one.
+      if (!this.subscriber?.walletId) throw new Error('no wallet id to sign with');
       const claims: Record<string, unknown> = { iss: this.subscriber.walletId };
       if (body !== undefined) claims.digest = this.jwtInstance.getDigest(body);
       own.Authorization = await this.jwtInstance.createToken(claims, pin, seq);
@@ -274,7 +287,11 @@ export class WalletApiClient {
     return { method, headers, body };
   }
 
-  async _handleResponse(response: Response, etag: string | number | undefined): Promise<unknown> {
+  async _handleResponse(
+    response: Response,
+    etag: string | number | undefined,
+    readBody: () => Promise<string> = () => response.text(),
+  ): Promise<unknown> {
     const replyTag = response.headers.get('ETag');
     const tagged = etag !== undefined && replyTag !== null;
     switch (response.status) {
@@ -282,17 +299,17 @@ export class WalletApiClient {
       case 201: {
         if (tagged && etag === replyTag) return { etag: replyTag };
         if ((response.headers.get('Content-Length') ?? '').startsWith('0')) return null;
-        const data = await readJson(response);
+        const data = await readJson(readBody);
         return tagged ? { etag: replyTag, data } : data;
       }
       case 304:
         return { etag: replyTag };
       case 401: {
-        const body = await readJson(response);
+        const body = await readJson(readBody);
         throw unauthorizedWalletError(this._unauthorizedCode(body), body);
       }
       default: {
-        const body = await readJson(response);
+        const body = await readJson(readBody);
         const message = isRecord(body) ? body.message : undefined;
         const hasMessage = message !== undefined && message !== null && message !== '';
         showAlert(hasMessage ? String(message) : Translator.t('error_msg_title'));
@@ -312,8 +329,8 @@ export class WalletApiClient {
 }
 
 /** The body as JSON; a body that is not JSON (an empty one included) is a failure. */
-async function readJson(response: Response): Promise<unknown> {
-  return JSON.parse(await response.text());
+async function readJson(readBody: () => Promise<string>): Promise<unknown> {
+  return JSON.parse(await readBody());
 }
 
 /** The one shared gateway client. */

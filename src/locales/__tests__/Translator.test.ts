@@ -167,3 +167,20 @@ describe('TranslationFacility with fall-backs off', () => {
     expect(translator.t('no')).toBe('No');
   });
 });
+
+describe('Translator.t never throws', () => {
+  it.each([undefined, null, 42, { key: 'yes' }])(
+    'a key that is not a text (%p) yields ""',
+    (key) => {
+      expect(Translator.t(key as unknown as string)).toBe('');
+    },
+  );
+
+  it.each([undefined, null, ''])('a locale set to %p falls back to Estonian', (locale) => {
+    Translator.locale = 'en-EE';
+    Translator.locale = locale as unknown as string;
+    expect(Translator.locale).toBe('et-EE');
+    expect(Translator.currentLocale()).toBe('et-EE');
+    expect(Translator.t('yes')).toBe(et.yes);
+  });
+});

@@ -1,12 +1,13 @@
 import { p256 } from '@noble/curves/nist.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { base64, base64urlnopad, utf8 } from '@scure/base';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { p256Spki, toBase64, toBase64Url } from './encoding';
-import type { CryptoFacility } from './types';
+import { p256Spki } from './encoding';
+import type { CryptoFacility, DeleteSigningKey } from './types';
 
-export type { CryptoFacility } from './types';
+export type { CryptoFacility, DeleteSigningKey } from './types';
 
 const KEY_NAME = 'wallet_signing_key';
 // Readable only while the phone is unlocked, and never restored onto another device.
@@ -48,12 +49,12 @@ function readSecretKey(hex: string): Uint8Array | null {
 
 async function signText(input: string): Promise<string> {
   // Deterministic ECDSA (RFC 6979) over SHA-256 of the input; compact r||s, low S.
-  return toBase64Url(p256.sign(utf8ToBytes(input), await deviceKey()));
+  return base64urlnopad.encode(p256.sign(utf8.decode(input), await deviceKey()));
 }
 
 export const Crypto = {
   async getPublicKey() {
-    return toBase64(p256Spki(p256.getPublicKey(await deviceKey(), false)));
+    return base64.encode(p256Spki(p256.getPublicKey(await deviceKey(), false)));
   },
   sign: signText,
   async signWithPin(input: string, pin: string) {
@@ -61,3 +62,10 @@ export const Crypto = {
     return signText(input);
   },
 } satisfies CryptoFacility;
+
+export const deleteSigningKey = (async () => {
+  secretKey = null;
+  await SecureStore.deleteItemAsync(KEY_NAME, STORE_OPTIONS);
+  // A key being loaded meanwhile is not kept either.
+  secretKey = null;
+}) satisfies DeleteSigningKey;

@@ -1,9 +1,10 @@
 // Browser build: the device key is a non-extractable WebCrypto P-256 key kept in this origin's IndexedDB.
 // On the phone the key is made once and kept in the platform's protected storage, signing with @noble/curves.
-import { toBase64, toBase64Url } from './encoding';
-import type { CryptoFacility } from './types';
+import { base64, base64urlnopad } from '@scure/base';
 
-export type { CryptoFacility } from './types';
+import type { CryptoFacility, DeleteSigningKey } from './types';
+
+export type { CryptoFacility, DeleteSigningKey } from './types';
 
 const DB_NAME = 'kolvu-crypto';
 const STORE_NAME = 'keys';
@@ -81,13 +82,13 @@ async function signText(input: string): Promise<string> {
     privateKey,
     new TextEncoder().encode(input),
   );
-  return toBase64Url(new Uint8Array(signature));
+  return base64urlnopad.encode(new Uint8Array(signature));
 }
 
 export const Crypto = {
   async getPublicKey() {
     const { publicKey } = await deviceKeyPair();
-    return toBase64(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
+    return base64.encode(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
   },
   sign: signText,
   async signWithPin(input: string, pin: string) {
@@ -95,3 +96,21 @@ export const Crypto = {
     return signText(input);
   },
 } satisfies CryptoFacility;
+
+export const deleteSigningKey = (async () => {
+  keyPair = null;
+  if (typeof indexedDB === 'undefined') return;
+  const db = await openDatabase();
+  try {
+    await new Promise<void>((ok, fail) => {
+      const tx = db.transaction(STORE_NAME, 'readwrite');
+      tx.objectStore(STORE_NAME).delete(KEY_NAME);
+      tx.oncomplete = () => ok();
+      tx.onerror = () => fail(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => fail(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  } finally {
+    db.close();
+  }
+  keyPair = null;
+}) satisfies DeleteSigningKey;

@@ -19,3 +19,9 @@ export interface CryptoFacility {
    */
   signWithPin(input: string, pin: string): Promise<string>;
 }
+
+/**
+ * Deletes the device's signing key, so that the next signature or public key comes from a new one
+ * (a wallet registered after a wipe cannot be linked to the old one). Deleting no key succeeds.
+ */
+export type DeleteSigningKey = () => Promise<void>;

@@ -5,7 +5,9 @@
 const values = new Map<string, string>();
 
 export const AFTER_FIRST_UNLOCK = 0;
+export const AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY = 1;
 export const WHEN_UNLOCKED = 5;
+export const WHEN_UNLOCKED_THIS_DEVICE_ONLY = 6;
 
 export async function getItemAsync(key: string): Promise<string | null> {
   return values.get(key) ?? null;

@@ -4,9 +4,10 @@ import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
 
-// Readable after the first unlock, so start-up after a return from the background finds them.
+// Readable after the first unlock, so start-up after a return from the background finds them;
+// never carried to another device by a backup.
 const OPTIONS: ExpoSecureStore.SecureStoreOptions = {
-  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK,
+  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 // The platform stores accept only these characters in a key.

@@ -21,11 +21,11 @@ jest.mock('../../DeviceInfo', () => {
   const actual = jest.requireActual('../../DeviceInfo');
   return { DeviceInfo: { ...actual.DeviceInfo, getBuildNumber: () => '250' } };
 });
-jest.mock('../../utils', () => ({
-  get ios() {
-    return mockPlatform.ios;
-  },
-}));
+jest.mock('../../utils', () =>
+  Object.defineProperty({ ...jest.requireActual('../../utils') }, 'ios', {
+    get: () => mockPlatform.ios,
+  }),
+);
 
 let server: LocalServer;
 let waits: number[];

@@ -715,6 +715,67 @@ describe('the parking queue', () => {
     expect([parking.bulkhead.running, parking.bulkhead.waiting]).toEqual([0, 0]);
   });
 
+  const stopAt = { vehicle: 'ABC123', zone: 'A1' };
+  const QUEUED: [string, (p: ParkingApi) => Promise<unknown>][] = [
+    ['getState', (p) => p.getState(T)],
+    ['getParkings', (p) => p.getParkings(T)],
+    ['getPaymentDto', (p) => p.getPaymentDto(T, cardRequest)],
+    ['getPaymentDtoForDefaultFee', (p) => p.getPaymentDtoForDefaultFee(T, cardRequest)],
+    ['start', (p) => p.start(T, startRequest)],
+    ['startParkingWithCreditCardPayment', (p) => p.startParkingWithCreditCardPayment(T, cardBody)],
+    ['stop', (p) => p.stop(T, stopAt)],
+    ['stopByGateNumber', (p) => p.stopByGateNumber(T, { ...stopAt, gateId: 'g1' })],
+  ];
+  const BYPASSING: [string, (p: ParkingApi) => Promise<unknown>][] = [
+    ['ticketPayment', (p) => p.ticketPayment(T, { ...stopAt, ticketNumber: '1' })],
+    ['isWhitelisted', (p) => p.isWhitelisted(T, { zone: 'A1', paymentType: 'MOBILE' })],
+    ['getTermsVersion', (p) => p.getTermsVersion()],
+    ['isPrepaid', (p) => p.isPrepaid(T)],
+    ['sendParkingBonus', (p) => p.sendParkingBonus(T, { ...stopAt, data: 'code' })],
+  ];
+
+  /** A queue holding one running and five waiting main requests, all held at the server. */
+  async function fullQueue() {
+    const { parking } = api();
+    const { held, releaseNext } = holdReplies();
+    const filling = Array.from({ length: 6 }, () => parking.getState(T));
+    filling.forEach((p) => p.catch(() => undefined));
+    await untilIo(() => server.received.length === 1);
+    expect([parking.bulkhead.running, parking.bulkhead.waiting]).toEqual([1, 5]);
+    const drain = async () => {
+      for (let i = 0; i < filling.length; i++) {
+        await untilIo(() => held.length > 0);
+        releaseNext();
+      }
+      await Promise.all(filling);
+    };
+    return { parking, held, drain };
+  }
+
+  test.each(QUEUED)(
+    '%s queues: with the queue full it fails at once, sending nothing',
+    async (_, call) => {
+      const { parking, drain } = await fullQueue();
+      await expect(call(parking)).rejects.toBeInstanceOf(CapacityFailure);
+      await settleIo();
+      expect(server.received).toHaveLength(1);
+      await drain();
+    },
+  );
+
+  test.each(BYPASSING)(
+    '%s bypasses the queue: with the queue full it is sent at once',
+    async (_, call) => {
+      const { parking, held, drain } = await fullQueue();
+      const result = call(parking);
+      await untilIo(() => server.received.length === 2);
+      expect([parking.bulkhead.running, parking.bulkhead.waiting]).toEqual([1, 5]);
+      json(held.pop()!, 200, true);
+      await expect(result).resolves.toBeDefined();
+      await drain();
+    },
+  );
+
   test('a main request keeps its place through its back-off waits', async () => {
     const parking = new ParkingApi(undefined, {
       baseUrl: server.url,

@@ -42,8 +42,9 @@ class SlowStore implements KeyValueStore, SecureStore {
 function setup(latency = { get: 5, set: 30, remove: 20 }) {
   const kv = new SlowStore(latency);
   const secure = new SlowStore(latency);
-  const dao = new DBDao(kv, secure, { maxLogEntries: 20 });
-  return { kv, secure, dao };
+  const deleteSigningKey = jest.fn(async () => undefined);
+  const dao = new DBDao(kv, secure, { maxLogEntries: 20, deleteSigningKey });
+  return { kv, secure, dao, deleteSigningKey };
 }
 
 describe('stored values that do not fit read as the default', () => {
@@ -64,6 +65,16 @@ describe('stored values that do not fit read as the default', () => {
     ['parking', '[1,2]', 'getParkingState', {}],
     ['zone', '{not json', 'getZonesState', {}],
     ['log', '{"a":1}', 'getLogs', []],
+    ['log', '[1,2]', 'getLogs', []],
+    ['log', '[{"level":"info","date":"d","content":{}},{"level":"info"}]', 'getLogs', []],
+    [
+      'insurance_check_allowed',
+      '{"isAllowed":"yes","timestamp":1}',
+      'getInsuranceCheckAllowedValue',
+      null,
+    ],
+    ['insurance_check_allowed', '{"isAllowed":true}', 'getInsuranceCheckAllowedValue', null],
+    ['insurance_check_allowed', '[true]', 'getInsuranceCheckAllowedValue', null],
     ['subscriber', '"text"', 'getSubscriber', null],
   ])('%s holding %s: %s gives %p', async (key, text, getter, expected) => {
     const { kv, dao } = setup();
@@ -125,6 +136,16 @@ describe('operations run in the order they are issued', () => {
     });
   });
 
+  test('a merge takes its fields as they are at the call', async () => {
+    const { kv, dao } = setup();
+    const customZones = [{ name: 'A' }];
+    const merged = dao.updateZonesState({ customZones });
+    customZones.push({ name: 'LATER' });
+    customZones[0].name = 'CHANGED';
+    await merged;
+    expect(kv.json('zone')).toEqual({ customZones: [{ name: 'A' }] });
+  });
+
   test('a save takes the value as it is at the call', async () => {
     const { kv, dao } = setup();
     const state = { vehicles: ['ABC123'] };
@@ -164,6 +185,14 @@ describe('clearDatabase', () => {
     await expect(dao.getLogs()).resolves.toEqual([]);
   });
 
+  test('a stored log of the wrong shape is replaced by the next flush', async () => {
+    const { kv, dao } = setup();
+    kv.values.set('log', '[1,{"level":"info"}]');
+    dao.log('info', { method: 'm' });
+    await dao.flushLog();
+    expect(kv.json('log')).toEqual([expect.objectContaining({ content: { method: 'm' } })]);
+  });
+
   test('operations issued after it run after it', async () => {
     const { kv, dao } = setup({ get: 5, set: 5, remove: 40 });
     kv.values.set('settings', '{"locale":"ru-RU"}');
@@ -171,6 +200,53 @@ describe('clearDatabase', () => {
     const saved = dao.saveSettingsState({ locale: 'en-GB' });
     await Promise.all([cleared, saved]);
     expect(kv.json('settings')).toEqual({ locale: 'en-GB' });
+  });
+
+  test('an operation on a busy key issued after it runs after it, and its value stays', async () => {
+    jest.useFakeTimers();
+    try {
+      const { kv, dao } = setup({ get: 5, set: 50, remove: 40 });
+      const before = dao.saveSettingsState({ locale: 'ru-RU' });
+      const busy = dao.saveSettingsState({ locale: 'fi-FI' });
+      const cleared = dao.clearDatabase();
+      const after = dao.saveSettingsState({ locale: 'en-GB' });
+      const read = dao.getSettingsState();
+      await jest.advanceTimersByTimeAsync(1000);
+      await Promise.all([before, busy, cleared, after]);
+      await expect(read).resolves.toEqual({ locale: 'en-GB' });
+      expect(kv.json('settings')).toEqual({ locale: 'en-GB' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an entry logged after it survives, also when a flush was already reading', async () => {
+    jest.useFakeTimers();
+    try {
+      const kv = new SlowStore({ get: 50, set: 10, remove: 10 });
+      const dao = new DBDao(kv, new SlowStore(), { maxLogEntries: 20 });
+      dao.log('info', { method: 'before' });
+      // The flush starts at 100 ms and reads until 150 ms.
+      await jest.advanceTimersByTimeAsync(120);
+      const cleared = dao.clearDatabase();
+      dao.log('info', { method: 'after' });
+      await jest.advanceTimersByTimeAsync(1000);
+      await cleared;
+      const logs = dao.getLogs();
+      await jest.advanceTimersByTimeAsync(100);
+      expect((await logs).map((entry) => entry.content.method)).toEqual(['after']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('deletes the signing key too, and keeps the install mark', async () => {
+    const { kv, dao, deleteSigningKey } = setup();
+    kv.values.set('install_mark', 'true');
+    kv.values.set('settings', '{}');
+    await dao.clearDatabase();
+    expect(deleteSigningKey).toHaveBeenCalledTimes(1);
+    expect([...kv.values.keys()]).toEqual(['install_mark']);
   });
 
   // The failing step, and how many plain keys it leaves.
@@ -199,6 +275,59 @@ describe('clearDatabase', () => {
       expect(kv.values.size).toBe(left);
     },
   );
+
+  test('when deleting the signing key fails it fails, once the other deletions are done', async () => {
+    const { kv, secure, dao, deleteSigningKey } = setup({ get: 0, set: 0, remove: 10 });
+    kv.values.set('settings', '{}');
+    secure.values.set('auth', '{"token":"t"}');
+    deleteSigningKey.mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(dao.clearDatabase()).rejects.toThrow('keychain locked');
+    expect(kv.values.size).toBe(0);
+    expect(secure.values.size).toBe(0);
+  });
+});
+
+describe('the first start after an install', () => {
+  function start(kv: SlowStore, secure: SlowStore) {
+    const deleteSigningKey = jest.fn(async () => undefined);
+    const dao = new DBDao(kv, secure, { maxLogEntries: 20, deleteSigningKey, checkInstall: true });
+    return { dao, deleteSigningKey };
+  }
+
+  test('deletes the credentials and the signing key before anything reads them, then marks the install', async () => {
+    const kv = new SlowStore();
+    const secure = new SlowStore();
+    // Left in the keychain by an earlier install; the app's own storage went with the uninstall.
+    secure.values.set('auth', '{"token":"old"}');
+    secure.values.set('firebase_id_token', '"old-id"');
+    const { dao, deleteSigningKey } = start(kv, secure);
+    await expect(dao.getAuthState()).resolves.toEqual({});
+    await expect(dao.getFirebaseIdToken()).resolves.toBeNull();
+    expect(deleteSigningKey).toHaveBeenCalledTimes(1);
+    expect(kv.values.get('install_mark')).toBeDefined();
+
+    // Later starts of the same install keep what it stored, also after a wipe.
+    await dao.saveAuthState({ token: 'new' });
+    const next = start(kv, secure);
+    await expect(next.dao.getAuthState()).resolves.toEqual({ token: 'new' });
+    await next.dao.clearDatabase();
+    await next.dao.saveAuthState({ token: 'after-wipe' });
+    const third = start(kv, secure);
+    await expect(third.dao.getAuthState()).resolves.toEqual({ token: 'after-wipe' });
+    expect(third.deleteSigningKey).not.toHaveBeenCalled();
+  });
+
+  test('when the deletion fails, storage still works and the next start tries again', async () => {
+    const kv = new SlowStore();
+    const secure = new SlowStore();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(secure, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    const { dao } = start(kv, secure);
+    await expect(dao.getSettingsState()).resolves.toEqual({});
+    expect(warn).toHaveBeenCalled();
+    expect(kv.values.has('install_mark')).toBe(false);
+    warn.mockRestore();
+  });
 });
 
 describe('removeLogs', () => {

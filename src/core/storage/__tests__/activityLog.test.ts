@@ -2,7 +2,15 @@ import type { KeyValueStore } from '../../../platform/keyValueStore/types';
 import type { SecureStore } from '../../../platform/secureStore/types';
 import { ActivityLog } from '../ActivityLog';
 import { DBDao } from '../DBDao';
-import { flattenObject, redactContent, REDACTED, withoutZoneDetails } from '../logContent';
+import {
+  flattenObject,
+  MAX_LOG_DEPTH,
+  MAX_LOG_ENTRIES_PER_RECORD,
+  redactContent,
+  REDACTED,
+  TRUNCATED,
+  withoutZoneDetails,
+} from '../logContent';
 import type { LogEntry, LogRecord } from '../records';
 
 /** An in-memory store whose reads and writes take the given time (ms, on Jest's fake clock). */
@@ -301,5 +309,149 @@ describe('flushing', () => {
     await jest.advanceTimersByTimeAsync(100);
     await dao.removeLogs(sent);
     expect(methods(store.storedLog())).toEqual(names(4, 5));
+  });
+});
+
+describe('no secret reaches an entry or an event', () => {
+  const TOKEN = 'eyJhbGciOiJFUzI1NiJ9.eyJleHAiOjE3MDB9.c2lnbmF0dXJl';
+  // The standard alphabet, padded: "+", "/" and "=" inside the parts.
+  const STANDARD_TOKEN = 'eyJhbGciOiJFUzI1NiJ9.eyJpc3MiOiJ3+/w==.c2ln/+a==';
+
+  /** What one log call stores and sends. */
+  async function logged(record: LogRecord) {
+    const { store, dao, log, analytics } = setup();
+    log.log('info', record);
+    await dao.flushLog();
+    const [[, params]] = analytics.logEvent.mock.calls;
+    return { content: store.storedLog()[0].content, params: params as Record<string, unknown> };
+  }
+
+  test.each<[string, string, string]>([
+    ['a bearer credential', 'sent Bearer abc.def-1', 'sent Bearer [redacted]'],
+    ['a token credential', 'header Token 5f2b9c', 'header Token [redacted]'],
+    ['an Authorization header', 'Authorization: Basic dXNlcjpwYXNz', 'Authorization: [redacted]'],
+    ['a signed token inside a text', `refused ${TOKEN} at once`, 'refused [redacted] at once'],
+    ['a signed token in the standard alphabet, padded', `got ${STANDARD_TOKEN}`, 'got [redacted]'],
+    [
+      'credential-named query values of a URL',
+      'https://gw.example/api?access_token=abc&zone=A1&pin=1234&apiKey=k1',
+      'https://gw.example/api?access_token=[redacted]&zone=A1&pin=[redacted]&apiKey=[redacted]',
+    ],
+    [
+      'a secret field inside JSON text',
+      '{"password":"hunter2","plate":"ABC123"}',
+      '{"password":"[redacted]","plate":"ABC123"}',
+    ],
+    ['an ordinary sentence about a token', 'the token expired', 'the token expired'],
+  ])('%s', async (_, text, expected) => {
+    const { content, params } = await logged({ method: 'm', message: text, data: { text } });
+    expect(content).toEqual({ method: 'm', message: expected, 'data.text': expected });
+    expect(params).toEqual({ message: expected, data: { text: expected } });
+  });
+
+  test('fields named as credentials, the private part of a key record, and header pairs', async () => {
+    const fields = {
+      pin: '1234',
+      passwd: 'a',
+      passwordConfirmation: 'b',
+      apiKey: 'c',
+      cookie: 'd',
+      access_token: 'e',
+      id_token_hint: 'f',
+      pushTokenValue: 'g',
+      jwk: { kty: 'EC', crv: 'P-256', x: 'px', y: 'py', d: 'secret-d' },
+      headers: [
+        ['Authorization', 'opaque-credential'],
+        ['Accept', 'application/json'],
+      ],
+      plate: 'ABC123',
+    };
+    const { content, params } = await logged({ method: 'm', ...fields });
+    expect(content).toEqual({
+      method: 'm',
+      pin: REDACTED,
+      passwd: REDACTED,
+      passwordConfirmation: REDACTED,
+      apiKey: REDACTED,
+      cookie: REDACTED,
+      access_token: REDACTED,
+      id_token_hint: REDACTED,
+      pushTokenValue: REDACTED,
+      'jwk.kty': 'EC',
+      'jwk.crv': 'P-256',
+      'jwk.x': 'px',
+      'jwk.y': 'py',
+      'jwk.d': REDACTED,
+      'headers[0][0]': 'Authorization',
+      'headers[0][1]': REDACTED,
+      'headers[1][0]': 'Accept',
+      'headers[1][1]': 'application/json',
+      plate: 'ABC123',
+    });
+    expect(params).toMatchObject({
+      pin: REDACTED,
+      jwk: { x: 'px', d: REDACTED },
+      headers: [
+        ['Authorization', REDACTED],
+        ['Accept', 'application/json'],
+      ],
+      plate: 'ABC123',
+    });
+  });
+
+  test('a Headers object is logged by its entries, its credentials redacted', async () => {
+    const headers = new Headers({ Authorization: 'opaque', 'If-None-Match': '-1' });
+    const { content, params } = await logged({ method: 'm', headers });
+    expect(content).toEqual({
+      method: 'm',
+      'headers.authorization': REDACTED,
+      'headers.if-none-match': '-1',
+    });
+    expect(params).toEqual({ headers: { authorization: REDACTED, 'if-none-match': '-1' } });
+  });
+
+  test('the analytics copy never leads back to the caller objects; a cycle is "[circular]"', async () => {
+    const data: Record<string, unknown> = { plate: 'ABC123', list: [1] };
+    data.self = data;
+    const { params } = await logged({ method: 'm', data });
+    (data.list as number[]).push(2);
+    data.plate = 'CHANGED';
+    expect(params.data).not.toBe(data);
+    expect(params).toEqual({ data: { plate: 'ABC123', list: [1], self: '[circular]' } });
+  });
+});
+
+describe('a log call is bounded', () => {
+  // Each level holds the one record below it twice: 2^depth paths, but only depth + 1 objects.
+  function shared(depth: number): Record<string, unknown> {
+    let node: Record<string, unknown> = { leaf: 1 };
+    for (let i = 0; i < depth; i++) node = { a: node, b: node };
+    return node;
+  }
+
+  test('records that share sub-records do not expand into every path', () => {
+    const { dao, log, analytics } = setup();
+    const sink = jest.spyOn(dao, 'log');
+    log.log('info', { method: 'm', data: shared(18) });
+    const content = sink.mock.calls[0][1];
+    expect(Object.keys(content).length).toBeLessThanOrEqual(MAX_LOG_ENTRIES_PER_RECORD + 1);
+    expect(Object.values(content)).toContain(TRUNCATED);
+    const params = analytics.logEvent.mock.calls[0][1];
+    expect(JSON.stringify(params).length).toBeLessThan(100_000);
+  });
+
+  test('a deep record is cut at the depth limit', () => {
+    let deep: Record<string, unknown> = { leaf: 1 };
+    for (let i = 0; i < 50; i++) deep = { next: deep };
+    const content = flattenObject({ method: 'm', deep });
+    const [path] = Object.keys(content).filter((key) => key !== 'method');
+    expect(content[path]).toBe(TRUNCATED);
+    expect(path.split('.')).toHaveLength(MAX_LOG_DEPTH);
+  });
+
+  test('a long text is cut after its secrets are replaced', () => {
+    const text = `${'x'.repeat(900)} Bearer ${'y'.repeat(5000)}`;
+    expect(redactContent({ text }).text).toBe(`${'x'.repeat(900)} Bearer [redacted]`);
+    expect(redactContent({ text: 'z'.repeat(5000) }).text).toBe(`${'z'.repeat(1000)}${TRUNCATED}`);
   });
 });

@@ -189,8 +189,15 @@ describe('request frame', () => {
     expect(received[0].headers['x-extra']).toBe('1');
   });
 
-  test('without a held subscriber nothing is sent', async () => {
-    await expect(client(null).fetch('v1/wallet/services')).rejects.toThrow();
+  test.each<[string, (api: WalletApiClient) => Promise<unknown>]>([
+    ['no subscriber held', (api) => api.fetch('v1/wallet/services')],
+    [
+      'a held subscriber without a wallet id',
+      (api) => ((api.subscriber = { certRenewed: true }), api.deleteService('s-1')),
+    ],
+    ['a list for a subscriber without a wallet id', (api) => api.fetchWalletServices(-1, {})],
+  ])('%s: the operation fails and nothing is sent', async (_name, operation) => {
+    await expect(operation(client(null))).rejects.toThrow();
     expect(received).toHaveLength(0);
   });
 });
@@ -320,6 +327,42 @@ describe('attempt loop', () => {
     expect(outcome.after).toBe(18000);
     await realSleep(50);
     expect(received.map((r) => r.cancelled)).toEqual([false, false, false]);
+  });
+
+  // Headers and the start of a body arrive at once, the rest never.
+  const stall: Respond = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('[{"code":');
+  };
+
+  test('a body that stalls counts against the time limit: a list fails after 3 attempts, 18 s', async () => {
+    respond = stall;
+    const { outcome } = track(client().fetchWalletServices(-1, SUBSCRIBER));
+    await requestsArrived(1);
+    await realSleep(20);
+    await jest.advanceTimersByTimeAsync(5000 + 1000);
+    await requestsArrived(2);
+    await realSleep(20);
+    await jest.advanceTimersByTimeAsync(5000 + 2000);
+    await requestsArrived(3);
+    await realSleep(20);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(outcome).toMatchObject({ error: { name: 'TimeoutError' }, after: 18000 });
+  });
+
+  test('a stalled body of a single-attempt POST fails at 10 s, without an alert or a repeat', async () => {
+    respond = (req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.write('{"message":');
+    };
+    const { outcome } = track(client().deployWalletService('EVERYPAY_KOLVU'));
+    await requestsArrived(1);
+    await realSleep(20);
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(outcome).toMatchObject({ error: { name: 'TimeoutError' }, after: 10000 });
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(received).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('a POST that reaches no server is repeated after 1 s and 2 s', async () => {

@@ -8,6 +8,7 @@ jest.mock('expo-secure-store', () => ({
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
   getItemAsync: jest.fn(async (key: string) => mockStore.get(key) ?? null),
   setItemAsync: jest.fn(async (key: string, value: string) => void mockStore.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockStore.delete(key)),
 }));
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (n: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(n)),
@@ -15,11 +16,15 @@ jest.mock('expo-crypto', () => ({
 
 /** The seam as a fresh app run sees it: its key is read from the secure store again. */
 function freshSeam(): CryptoFacility {
-  let seam: CryptoFacility | undefined;
+  return freshModule().Crypto;
+}
+
+function freshModule(): typeof import('../index') {
+  let module: typeof import('../index') | undefined;
   jest.isolateModules(() => {
-    seam = jest.requireActual<typeof import('../index')>('../index').Crypto;
+    module = jest.requireActual<typeof import('../index')>('../index');
   });
-  return seam!;
+  return module!;
 }
 
 function verifies(publicKeyText: string, input: string, signature: string): boolean {
@@ -97,4 +102,17 @@ test('signWithPin needs a PIN', async () => {
   expect(verifies(await crypto.getPublicKey(), 'x', await crypto.signWithPin('x', '1234'))).toBe(
     true,
   );
+});
+
+test('deleting the signing key makes the next public key a new one, also in this run', async () => {
+  const { Crypto, deleteSigningKey } = freshModule();
+  const before = await Crypto.getPublicKey();
+  await deleteSigningKey();
+  expect(mockStore.has('wallet_signing_key')).toBe(false);
+  const after = await Crypto.getPublicKey();
+  expect(after).not.toBe(before);
+  expect(verifies(after, 'x', await Crypto.sign('x'))).toBe(true);
+  // Deleting when no key is stored succeeds.
+  mockStore.clear();
+  await expect(freshModule().deleteSigningKey()).resolves.toBeUndefined();
 });

@@ -12,13 +12,16 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-test('values round-trip, readable after the first unlock; a missing key reads as null', async () => {
+test('values round-trip, readable after the first unlock on this device only; a missing key reads as null', async () => {
   await expect(secureStore.getItem('auth')).resolves.toBeNull();
   await secureStore.setItem('auth', '{"token":"t"}');
   await expect(secureStore.getItem('auth')).resolves.toBe('{"token":"t"}');
   expect(ExpoSecureStore.setItemAsync).toHaveBeenCalledWith('auth', '{"token":"t"}', {
-    keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK,
+    keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
   });
+  expect(ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY).not.toBe(
+    ExpoSecureStore.AFTER_FIRST_UNLOCK,
+  );
   await secureStore.removeItem('auth');
   await expect(secureStore.getItem('auth')).resolves.toBeNull();
 });
