@@ -31,3 +31,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(() => Promise.resolve('jest-push-token')),
 }));
+// The remote-configuration library needs its native module: nothing is fetched, defaults stand.
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({})),
+  fetchAndActivate: jest.fn(() => Promise.resolve(false)),
+  getBoolean: jest.fn(() => false),
+}));
