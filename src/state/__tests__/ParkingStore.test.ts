@@ -192,6 +192,8 @@ beforeEach(async () => {
   mockPlatform.ios = false;
   mockPlatform.android = true;
   Translator.locale = 'et-EE';
+  // Timers wait for the test to move the clock; `settle` still lets promise chains run.
+  jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick'] });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -425,7 +427,6 @@ describe('start-up merge', () => {
 
 describe('starting on the phone bill', () => {
   it('shows a placeholder at once, then the parking, and stores the override false', async () => {
-    jest.useFakeTimers({ now: T0 });
     const { store, zoneStore, notificationStore } = setUp();
     api.start.mockResolvedValueOnce(served({ id: 999, zone: 'KESKLINN' }));
     const started = store.startParking('ABC123', KESKLINN);
@@ -757,7 +758,6 @@ describe('starting on the card', () => {
 
 describe('polling', () => {
   beforeEach(() => {
-    jest.useFakeTimers({ now: T0 });
     api.getParkings.mockImplementation(async () => [served()]);
   });
   afterEach(() => api.getParkings.mockReset());
