@@ -63,7 +63,8 @@ function userOf(reply: SignedInReply): IdentityUser {
   };
 }
 
-export const identity = {
+// Typed as the contract, so both twins offer the same members with the same parameters.
+export const identity: IdentityFacility = {
   googleCredential: (idToken) => ({ providerId: GOOGLE, token: idToken, secret: '' }),
   appleCredential: (identityToken, nonce) => ({
     providerId: APPLE,
@@ -84,17 +85,17 @@ export const identity = {
     userOf(await post('signInWithPassword', { email, password })),
   // The stand-in keeps no session: the identity token is all the app holds.
   signOut: async () => {},
-} satisfies IdentityFacility;
+};
 
-export const googleSignIn = {
+export const googleSignIn: GoogleSignInFacility = {
   cancelCode: 'SIGN_IN_CANCELLED',
   configure: () => {},
   hasPlayServices: async () => true,
   signIn: async () => ({ idToken: textOrNull((await post('google/signIn', {})).idToken) }),
   signOut: async () => {},
-} satisfies GoogleSignInFacility;
+};
 
-export const appleSignIn = {
+export const appleSignIn: AppleSignInFacility = {
   login: async (scopes) => {
     const nonce = nonceFromBytes(globalThis.crypto.getRandomValues(new Uint8Array(32)));
     const reply = await post('apple/signIn', { nonce: hashNonce(nonce) });
@@ -112,4 +113,4 @@ export const appleSignIn = {
       email: scopes.includes('email') ? textOrNull(reply.email) : null,
     };
   },
-} satisfies AppleSignInFacility;
+};
