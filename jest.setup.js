@@ -37,3 +37,16 @@ jest.mock('@react-native-firebase/remote-config', () => ({
   fetchAndActivate: jest.fn(() => Promise.resolve(false)),
   getBoolean: jest.fn(() => false),
 }));
+// The sign-in libraries need their native modules; the identity seam's fakes stand in for them.
+jest.mock(
+  '@react-native-firebase/auth',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').firebaseAuth,
+);
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').googleSignIn,
+);
+jest.mock(
+  'expo-apple-authentication',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').appleAuthentication,
+);
