@@ -65,6 +65,8 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 const stores: ParkingStoreClass[] = [];
+// The app's timers (poll, messages after a start) wait for the test's clock; requests are real.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => {
   jest.useRealTimers();
   stores.splice(0).forEach((store) => store.stopParkingPolling());
@@ -195,7 +197,6 @@ it('starts on the phone bill, is polled, extended and stopped', async () => {
 
   // The poll: its first refresh comes 30 s after a (re)start and takes the backend's new cost.
   await backend.control('clock', { advanceMs: 40 * 60000 });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   store.pollParkings();
   await jest.advanceTimersByTimeAsync(29_999);
   expect(await backend.requests({ path: '/api/v1/parkings', method: 'GET' })).toHaveLength(0);
@@ -203,7 +204,6 @@ it('starts on the phone bill, is polled, extended and stopped', async () => {
   await until(
     () => !store.ifRefreshParkingsInProgress && (store.activeParkings[0].amount ?? 0) > 0,
   );
-  jest.useRealTimers();
   store.stopParkingPolling();
   expect(await backend.requests({ path: '/api/v1/parkings', method: 'GET' })).toHaveLength(1);
 
