@@ -423,6 +423,14 @@ describe('start-up merge', () => {
     await store.loadAndMergeParkings(list, loaded);
     expect(store.activeParkings.map((p) => p.id)).toEqual(['ABC123_KESKLINN']);
   });
+
+  it('an empty list also clears a loading record that alone was stored', async () => {
+    await Dao.saveParkingState(stored([running({ isFetching: true })]));
+    const { store } = setUp();
+    await store.loadAndMergeParkings([], true);
+    expect(store.activeParkings).toEqual([]);
+    expect(await storedParkings()).toEqual([]);
+  });
 });
 
 describe('starting on the phone bill', () => {
