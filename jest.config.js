@@ -4,7 +4,7 @@ module.exports = {
   // ESM-only packages reached through the "react-native" export condition must be transformed.
   // No "/" after the group, or "expo" would stop matching "expo-camera" and the like.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|expo|@expo|@noble|@scure|mobx|mobx-react-lite|react-native-toast-message))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|expo|@expo|@noble|@scure|mobx|mobx-react-lite|react-native-toast-message|flatbush|flatqueue))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: [

@@ -35,3 +35,22 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(() => Promise.resolve('jest-push-token')),
 }));
+// The remote-configuration library needs its native module: nothing is fetched, defaults stand.
+jest.mock('@react-native-firebase/remote-config', () => ({
+  getRemoteConfig: jest.fn(() => ({})),
+  fetchAndActivate: jest.fn(() => Promise.resolve(false)),
+  getBoolean: jest.fn(() => false),
+}));
+// The sign-in libraries need their native modules; the identity seam's fakes stand in for them.
+jest.mock(
+  '@react-native-firebase/auth',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').firebaseAuth,
+);
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').googleSignIn,
+);
+jest.mock(
+  'expo-apple-authentication',
+  () => jest.requireActual('./src/platform/identity/libraryFakes').appleAuthentication,
+);

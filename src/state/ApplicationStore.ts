@@ -688,7 +688,7 @@ export class ApplicationStore {
   async updateSubscriberPaymentSettings(
     walletId: string | null | undefined,
     walletServiceId: string | null | undefined,
-    paymentType: PaymentType | number,
+    paymentType: PaymentType | number | null | undefined,
   ): Promise<void> {
     const type = paymentType === PaymentType.CREDIT_CARD ? 'CARD' : 'MCP';
     const entries: PaymentSetting[] =

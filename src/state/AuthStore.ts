@@ -365,7 +365,7 @@ export class AuthStore {
 
     const connectionType = await this._services.connectionType();
     const stored = await dao.getAuthState();
-    const pushToken = await this._readPushToken('startCallauth');
+    const pushToken = await this._readPushToken('startCallauth', 1);
 
     let session: CallauthSession | null;
     try {
@@ -443,9 +443,12 @@ export class AuthStore {
     );
   }
 
-  /** The push token, read up to 7 times 1 s apart while none comes; a failed read ends it. */
-  private async _readPushToken(method: string): Promise<string | null> {
-    for (let read = 0; read < PUSH_TOKEN_READS; read++) {
+  /**
+   * The push token, read up to `reads` times while none comes, waiting 1 s after each empty read
+   * (the start reads it once; a registration up to 7 times); a failed read ends it.
+   */
+  private async _readPushToken(method: string, reads = PUSH_TOKEN_READS): Promise<string | null> {
+    for (let read = 0; read < reads; read++) {
       let token: string | null;
       try {
         token = text(await this._services.messaging.getToken());
@@ -454,7 +457,7 @@ export class AuthStore {
         return null;
       }
       if (token !== null) return token;
-      await delay(PUSH_TOKEN_READ_PAUSE_MS);
+      if (reads > 1) await delay(PUSH_TOKEN_READ_PAUSE_MS);
     }
     return null;
   }

@@ -555,7 +555,7 @@ export class ChargingStore {
     }, SHORT_POLL_INTERVAL_MS);
   }
 
-  _endShortPoll(): void {
+  private _endShortPoll(): void {
     if (this.pollChargingsInterval !== null) clearInterval(this.pollChargingsInterval);
     this.pollChargingsInterval = null;
     this.shortIntervalStartedAt = null;

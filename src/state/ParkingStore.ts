@@ -459,8 +459,8 @@ export class ParkingStore {
           }
           restored = merged;
           if (ended) await Dao.saveParkingState({ ...state, activeParkings: merged });
-        } else if (stored && stored.length > 0) {
-          restored = stored.map((p) =>
+        } else if (state.activeParkings?.length) {
+          restored = (stored ?? []).map((p) =>
             p.status === PARKING ? { ...p, status: NOT_PARKING, showReceipt: true } : p,
           );
           const kept: ParkingState<Parking> = {

@@ -48,7 +48,8 @@ function libraryCredential(credential: IdentityCredential): AuthCredential {
     : GoogleAuthProvider.credential(credential.token);
 }
 
-export const identity = {
+// Typed as the contract, so both twins offer the same members with the same parameters.
+export const identity: IdentityFacility = {
   googleCredential: (idToken) => credentialOf(GoogleAuthProvider.credential(idToken)),
   appleCredential: (identityToken, nonce) =>
     credentialOf(AppleAuthProvider.credential(identityToken, nonce)),
@@ -59,14 +60,14 @@ export const identity = {
   signInWithEmailAndPassword: async (email, password) =>
     userOf((await signInWithEmailAndPassword(getAuth(), email, password)).user),
   signOut: () => signOut(getAuth()),
-} satisfies IdentityFacility;
+};
 
 // The phone library's answer; the type is spelt out because its browser typings (which the
 // browser type-check resolves) describe another shape.
 type NativeGoogleReply =
   { type: 'success'; data: { idToken: string | null } } | { type: 'cancelled'; data: null };
 
-export const googleSignIn = {
+export const googleSignIn: GoogleSignInFacility = {
   cancelCode: statusCodes.SIGN_IN_CANCELLED,
   configure: (options) => GoogleSignin.configure(options),
   hasPlayServices: () => GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true }),
@@ -81,14 +82,14 @@ export const googleSignIn = {
   signOut: async () => {
     await GoogleSignin.signOut();
   },
-} satisfies GoogleSignInFacility;
+};
 
 const APPLE_SCOPES = {
   email: AppleAuthentication.AppleAuthenticationScope.EMAIL,
   fullName: AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
 } as const;
 
-export const appleSignIn = {
+export const appleSignIn: AppleSignInFacility = {
   login: async (scopes) => {
     const nonce = nonceFromBytes(getRandomBytes(32));
     const reply = await AppleAuthentication.signInAsync({
@@ -104,4 +105,4 @@ export const appleSignIn = {
       email: reply.email,
     };
   },
-} satisfies AppleSignInFacility;
+};

@@ -267,6 +267,16 @@ describe('AuthStore start', () => {
     });
   });
 
+  it('reads the push token once for a start and goes without one that is not there', async () => {
+    const { store, services } = setUp();
+    services.messaging.getToken.mockResolvedValueOnce(null);
+    services.authApi.startCallauth.mockResolvedValueOnce(success());
+    await finish(store.startCallauth());
+    // One read for the start (none came), one for the registration after the success.
+    expect(services.messaging.getToken).toHaveBeenCalledTimes(2);
+    expect(services.authApi.startCallauth.mock.calls[0][0]).not.toHaveProperty('pushToken');
+  });
+
   it('a failed start request sets callauthFailed, logs it and passes the failure on', async () => {
     const { store, services } = setUp();
     const failure = new Error('Network request failed');

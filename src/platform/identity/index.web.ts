@@ -1,0 +1,116 @@
+// Browser build: signs in against the local backend's identity stand-in, whose Google and Apple sign-ins answer for a demonstration account.
+// On the phone the identity service's library signs in with the Google and Apple sign-in libraries (index.ts).
+import { buildSettings } from '../buildSettings';
+import { hashNonce, nonceFromBytes } from './nonce';
+import type {
+  AppleSignInFacility,
+  GoogleSignInFacility,
+  IdentityCredential,
+  IdentityFacility,
+  IdentityUser,
+} from './types';
+
+export type * from './types';
+
+const GOOGLE = 'google.com';
+const APPLE = 'apple.com';
+
+interface SignedInReply {
+  email?: unknown;
+  displayName?: unknown;
+  idToken?: unknown;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A request to the stand-in; a refusal fails with its message and its error name as `code`. */
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  // The local backend that serves the page (its address is read when a request is made).
+  const response = await fetch(`${buildSettings.backendTestUrl}/identity/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  let reply: unknown;
+  try {
+    reply = await response.json();
+  } catch {
+    reply = undefined;
+  }
+  const record = (reply !== null && typeof reply === 'object' ? reply : {}) as Record<
+    string,
+    unknown
+  >;
+  if (!response.ok) {
+    const message =
+      textOrNull(record.message) ?? `The identity service refused (${response.status})`;
+    throw Object.assign(new Error(message), { code: textOrNull(record.error) ?? 'UNKNOWN' });
+  }
+  return record;
+}
+
+function userOf(reply: SignedInReply): IdentityUser {
+  const idToken = textOrNull(reply.idToken);
+  return {
+    email: textOrNull(reply.email),
+    displayName: textOrNull(reply.displayName),
+    getIdToken: async () => {
+      if (!idToken) throw new Error('The identity service gave no id token');
+      return idToken;
+    },
+  };
+}
+
+// Typed as the contract, so both twins offer the same members with the same parameters.
+export const identity: IdentityFacility = {
+  googleCredential: (idToken) => ({ providerId: GOOGLE, token: idToken, secret: '' }),
+  appleCredential: (identityToken, nonce) => ({
+    providerId: APPLE,
+    token: identityToken,
+    secret: nonce,
+  }),
+  signInWithCredential: async (credential: IdentityCredential) =>
+    userOf(
+      await post('signInWithIdp', {
+        providerId: credential.providerId,
+        token: credential.token,
+        nonce: credential.secret || undefined,
+      }),
+    ),
+  createUserWithEmailAndPassword: async (email, password) =>
+    userOf(await post('signUp', { email, password })),
+  signInWithEmailAndPassword: async (email, password) =>
+    userOf(await post('signInWithPassword', { email, password })),
+  // The stand-in keeps no session: the identity token is all the app holds.
+  signOut: async () => {},
+};
+
+export const googleSignIn: GoogleSignInFacility = {
+  cancelCode: 'SIGN_IN_CANCELLED',
+  configure: () => {},
+  hasPlayServices: async () => true,
+  signIn: async () => ({ idToken: textOrNull((await post('google/signIn', {})).idToken) }),
+  signOut: async () => {},
+};
+
+export const appleSignIn: AppleSignInFacility = {
+  login: async (scopes) => {
+    const nonce = nonceFromBytes(globalThis.crypto.getRandomValues(new Uint8Array(32)));
+    const reply = await post('apple/signIn', { nonce: hashNonce(nonce) });
+    const fullName = (reply.fullName ?? null) as Record<string, unknown> | null;
+    return {
+      identityToken: textOrNull(reply.identityToken),
+      nonce,
+      fullName:
+        scopes.includes('fullName') && fullName
+          ? {
+              givenName: textOrNull(fullName.givenName),
+              familyName: textOrNull(fullName.familyName),
+            }
+          : null,
+      email: scopes.includes('email') ? textOrNull(reply.email) : null,
+    };
+  },
+};
