@@ -33,7 +33,6 @@ function plainNumber(value: number): string {
   return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-
 /** Lookup by point-separated key with fall-back to the default locale; exported for tests. */
 export class TranslationFacility {
   readonly defaultLocale: string;

@@ -25,7 +25,11 @@ export function createConnectionListener(application: Pick<ShellApplication, 'is
       application.isOnline = connected;
     });
     if (!connected) {
-      showToast({ kind: 'error', text1: Translator.t('network_missing_error'), position: 'bottom' });
+      showToast({
+        kind: 'error',
+        text1: Translator.t('network_missing_error'),
+        position: 'bottom',
+      });
     }
   };
 }

@@ -9,7 +9,10 @@ export interface SceneProps {
 }
 
 /** The screens by name: the gates, the tab bar and, as they come, the scenes of the tab stacks. */
-export const ScreenRegistry: Record<'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs', ComponentType<SceneProps>> = {
+export const ScreenRegistry: Record<
+  'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs',
+  ComponentType<SceneProps>
+> = {
   Launch: LaunchStandIn,
   Callauth: CallauthStandIn,
   TermsScreen: TermsStandIn,

@@ -15,10 +15,14 @@ export const getToken = (async () => {
 }) satisfies MessagingFacility['getToken'];
 
 export const onForegroundMessage = ((listener) =>
-  onMessage(getMessaging(), (message) => listener(message))) satisfies MessagingFacility['onForegroundMessage'];
+  onMessage(getMessaging(), (message) =>
+    listener(message),
+  )) satisfies MessagingFacility['onForegroundMessage'];
 
 export const setBackgroundMessageHandler = ((handler) =>
-  setHandler(getMessaging(), (message) => handler(message))) satisfies MessagingFacility['setBackgroundMessageHandler'];
+  setHandler(getMessaging(), (message) =>
+    handler(message),
+  )) satisfies MessagingFacility['setBackgroundMessageHandler'];
 
 export const messaging: MessagingFacility = {
   getToken,

@@ -1,4 +1,4 @@
-// Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests and cancellations are recorded there.
+// Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests, cancellations, channels and local notifications are recorded there.
 // On the phone the system asks the user and the app's posted notifications are removed (index.ts).
 import type {
   IosPermissionOptions,

@@ -142,25 +142,28 @@ describe('App', () => {
   it.each<[Platform, number]>([
     ['android', 1],
     ['ios', 0],
-  ])('on %s starts init once without waiting and colours the status bar %i times', async (platform, colours) => {
-    const { app, statusBar, push, connectivity } = onPlatform(platform);
-    const unsubscribe = jest.fn();
-    jest.spyOn(connectivity, 'subscribe').mockReturnValue(unsubscribe);
-    const application = {
-      isOnline: true,
-      isRunning: false,
-      locale: 'et-EE',
-      init: jest.fn(() => new Promise<void>(() => undefined)),
-    };
-    const { rerender, unmount } = await render(<app.App application={application} />);
-    await rerender(<app.App application={application} />);
-    expect(application.init).toHaveBeenCalledTimes(1);
-    expect(statusBar.setBackgroundColor).toHaveBeenCalledTimes(colours);
-    if (colours) expect(statusBar.setTranslucent).toHaveBeenCalledWith(false);
-    expect(connectivity.subscribe).toHaveBeenCalledTimes(1);
-    expect(push.onForegroundMessage).toHaveBeenCalledTimes(1);
-    await unmount();
-    expect(unsubscribe).toHaveBeenCalled();
-    expect(jest.mocked(push.onForegroundMessage).mock.results[0].value).toHaveBeenCalled();
-  });
+  ])(
+    'on %s starts init once without waiting and colours the status bar %i times',
+    async (platform, colours) => {
+      const { app, statusBar, push, connectivity } = onPlatform(platform);
+      const unsubscribe = jest.fn();
+      jest.spyOn(connectivity, 'subscribe').mockReturnValue(unsubscribe);
+      const application = {
+        isOnline: true,
+        isRunning: false,
+        locale: 'et-EE',
+        init: jest.fn(() => new Promise<void>(() => undefined)),
+      };
+      const { rerender, unmount } = await render(<app.App application={application} />);
+      await rerender(<app.App application={application} />);
+      expect(application.init).toHaveBeenCalledTimes(1);
+      expect(statusBar.setBackgroundColor).toHaveBeenCalledTimes(colours);
+      if (colours) expect(statusBar.setTranslucent).toHaveBeenCalledWith(false);
+      expect(connectivity.subscribe).toHaveBeenCalledTimes(1);
+      expect(push.onForegroundMessage).toHaveBeenCalledTimes(1);
+      await unmount();
+      expect(unsubscribe).toHaveBeenCalled();
+      expect(jest.mocked(push.onForegroundMessage).mock.results[0].value).toHaveBeenCalled();
+    },
+  );
 });

@@ -64,12 +64,15 @@ describe('the gate', () => {
     [true, false, true, false],
     [true, true, false, false],
     [true, true, true, true],
-  ])('required %s, failed %s, route mark %s: tabs %s', (requiresCallauth, callauthFailed, mark, tabs) => {
-    const route = mark ? { callauthFailed: true } : { displayNavigation: true };
-    expect(
-      showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false }),
-    ).toBe(tabs);
-  });
+  ])(
+    'required %s, failed %s, route mark %s: tabs %s',
+    (requiresCallauth, callauthFailed, mark, tabs) => {
+      const route = mark ? { callauthFailed: true } : { displayNavigation: true };
+      expect(
+        showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false }),
+      ).toBe(tabs);
+    },
+  );
 });
 
 describe('RootNavigator', () => {

@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
 import { android, ios } from '../../core/utils';
@@ -45,116 +45,136 @@ export const defaultTransition = (): SceneTransition => (ios ? 'slide' : 'fade')
  * A stack of scenes: every scene below the top stays mounted (hidden), so it shows again
  * unchanged after a pop. Draws the navigation bar over the top of the stack.
  */
-export function BaseNavigator(props: BaseNavigatorProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const state = useRef<{ entries: Entry[]; nextKey: number; settled: number; mounted: boolean }>(
-    null as never,
-  );
-  if (state.current === null) {
+/** The routes of one stack and the operations on them; one per shown navigator. */
+class StackModel {
+  entries: Entry[];
+  /** Key of the top scene once its transition has finished. */
+  settled: number;
+  mounted = true;
+  readonly navigator: Navigator;
+  private nextKey: number;
+
+  constructor(
+    public props: BaseNavigatorProps,
+    private readonly redraw: () => void,
+  ) {
     const first = props.initialRouteStack?.length
       ? props.initialRouteStack
       : [props.initialRoute ?? { displayNavigation: true }];
-    state.current = {
-      entries: first.map((route, key) => ({
-        key,
-        route,
-        progress: null,
-        transition: 'fade',
-      })),
-      nextKey: first.length,
-      settled: first.length - 1,
-      mounted: true,
-    };
+    this.entries = first.map((route, key) => ({ key, route, progress: null, transition: 'fade' }));
+    this.nextKey = first.length;
+    this.settled = first.length - 1;
+    this.navigator = this.makeNavigator();
   }
 
-  const navigator = useRef<Navigator>(null as never);
-  if (navigator.current === null) {
-    const s = state.current;
-    const focus = (route: Route) =>
-      runInAction(() => {
-        propsRef.current.router.focusedScreen = route;
-      });
-    const top = () => s.entries[s.entries.length - 1];
-    const bringIn = (route: Route): Entry => {
-      const transition = (propsRef.current.configureScene ?? defaultTransition)(route);
-      const entry: Entry = { key: s.nextKey++, route, progress: new Animated.Value(0), transition };
-      Animated.timing(entry.progress as Animated.Value, {
-        toValue: 1,
-        duration: TRANSITION_MS,
-        useNativeDriver: false,
-      }).start(() => {
-        if (!s.mounted || top() !== entry) return;
-        s.settled = entry.key;
-        focus(entry.route);
-        redraw();
-      });
-      return entry;
-    };
-    const settleTop = () => {
-      const entry = top();
-      s.settled = entry.key;
-      focus(entry.route);
-      redraw();
-    };
-    const records = () => propsRef.current.recordsBackStack && android;
-
-    const handle: Navigator = {
-      push(route) {
-        if (records()) propsRef.current.router.navigateForward(handle);
-        s.entries = [...s.entries, bringIn(route)];
-        redraw();
-      },
-      pop() {
-        // Drops the latest record even when the stack is already at its first route.
-        if (records()) propsRef.current.router.navigateBack();
-        if (s.entries.length <= 1) return;
-        s.entries = s.entries.slice(0, -1);
-        settleTop();
-      },
-      popToTop() {
-        if (s.entries.length <= 1) return;
-        s.entries = s.entries.slice(0, 1);
-        settleTop();
-      },
-      popN(count) {
-        const keep = Math.max(1, s.entries.length - Math.max(0, Math.floor(count)));
-        if (keep === s.entries.length) return;
-        s.entries = s.entries.slice(0, keep);
-        settleTop();
-      },
-      replace(route) {
-        s.entries = [...s.entries.slice(0, -1), bringIn(route)];
-        redraw();
-      },
-      replaceAtIndex(route, index) {
-        if (index < 0 || index >= s.entries.length) return;
-        if (index === s.entries.length - 1) return handle.replace(route);
-        const entries = [...s.entries];
-        entries[index] = { ...entries[index], key: s.nextKey++, route };
-        s.entries = entries;
-        redraw();
-      },
-      getCurrentRoutes: () => s.entries.map((entry) => entry.route),
-      isMounted: () => s.mounted,
-    };
-    navigator.current = handle;
+  update(props: BaseNavigatorProps): void {
+    this.props = props;
   }
 
-  useEffect(() => {
-    const s = state.current;
-    s.mounted = true;
-    propsRef.current.onNavigator?.(navigator.current);
-    runInAction(() => {
-      propsRef.current.router.focusedScreen = s.entries[s.entries.length - 1].route;
-    });
+  /** On the first show: hands out the navigator and reports the focus; returns the detach. */
+  attach(): () => void {
+    this.mounted = true;
+    this.props.onNavigator?.(this.navigator);
+    this.focus(this.top().route);
     return () => {
-      s.mounted = false;
+      this.mounted = false;
     };
-  }, []);
+  }
 
-  const { entries, settled } = state.current;
+  focus(route: Route): void {
+    runInAction(() => {
+      this.props.router.focusedScreen = route;
+    });
+  }
+
+  private top(): Entry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  private bringIn(route: Route): Entry {
+    const transition = (this.props.configureScene ?? defaultTransition)(route);
+    const progress = new Animated.Value(0);
+    const entry: Entry = { key: this.nextKey++, route, progress, transition };
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: TRANSITION_MS,
+      useNativeDriver: false,
+    }).start(() => {
+      if (!this.mounted || this.top() !== entry) return;
+      this.settled = entry.key;
+      this.focus(entry.route);
+      this.redraw();
+    });
+    return entry;
+  }
+
+  private settleTop(): void {
+    const entry = this.top();
+    this.settled = entry.key;
+    this.focus(entry.route);
+    this.redraw();
+  }
+
+  private records(): boolean {
+    return this.props.recordsBackStack && android;
+  }
+
+  private makeNavigator(): Navigator {
+    const handle: Navigator = {
+      push: (route) => {
+        if (this.records()) this.props.router.navigateForward(handle);
+        this.entries = [...this.entries, this.bringIn(route)];
+        this.redraw();
+      },
+      pop: () => {
+        // Drops the latest record even when the stack is already at its first route.
+        if (this.records()) this.props.router.navigateBack();
+        if (this.entries.length <= 1) return;
+        this.entries = this.entries.slice(0, -1);
+        this.settleTop();
+      },
+      popToTop: () => {
+        if (this.entries.length <= 1) return;
+        this.entries = this.entries.slice(0, 1);
+        this.settleTop();
+      },
+      popN: (count) => {
+        const keep = Math.max(1, this.entries.length - Math.max(0, Math.floor(count)));
+        if (keep === this.entries.length) return;
+        this.entries = this.entries.slice(0, keep);
+        this.settleTop();
+      },
+      replace: (route) => {
+        this.entries = [...this.entries.slice(0, -1), this.bringIn(route)];
+        this.redraw();
+      },
+      replaceAtIndex: (route, index) => {
+        if (index < 0 || index >= this.entries.length) return;
+        if (index === this.entries.length - 1) return handle.replace(route);
+        const entries = [...this.entries];
+        entries[index] = { ...entries[index], key: this.nextKey++, route };
+        this.entries = entries;
+        this.redraw();
+      },
+      getCurrentRoutes: () => this.entries.map((entry) => entry.route),
+      isMounted: () => this.mounted,
+    };
+    return handle;
+  }
+}
+
+/**
+ * A stack of scenes: every scene below the top stays mounted (hidden), so it shows again
+ * unchanged after a pop. Draws the navigation bar over the top of the stack.
+ */
+export function BaseNavigator(props: BaseNavigatorProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [model] = useState(() => new StackModel(props, redraw));
+  // The operations read the latest inputs (router, transitions) when they run.
+  useLayoutEffect(() => model.update(props));
+  useEffect(() => model.attach(), [model]);
+
+  const { entries, settled, navigator } = model;
   const topIndex = entries.length - 1;
   const { width, height } = Dimensions.get('window');
   // Scenes are drawn first: drawing a route writes its title and bar flag, which the bar reads.
@@ -168,7 +188,7 @@ export function BaseNavigator(props: BaseNavigatorProps) {
         key={entry.key}
         style={[StyleSheet.absoluteFill, motion, showing ? null : styles.hidden]}
       >
-        {props.renderScene(entry.route, navigator.current)}
+        {props.renderScene(entry.route, navigator)}
       </Animated.View>
     );
   });
@@ -177,11 +197,7 @@ export function BaseNavigator(props: BaseNavigatorProps) {
     <View style={styles.stack} testID={props.testID}>
       <View style={styles.scenes}>{scenes}</View>
       {topRoute.displayNavigation === false ? null : (
-        <NavigationBar
-          route={topRoute}
-          isFirst={topIndex === 0}
-          onBack={() => navigator.current.pop()}
-        />
+        <NavigationBar route={topRoute} isFirst={topIndex === 0} onBack={() => navigator.pop()} />
       )}
     </View>
   );
@@ -195,9 +211,17 @@ function transitionStyle(
 ) {
   switch (transition) {
     case 'slide':
-      return { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }] };
+      return {
+        transform: [
+          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) },
+        ],
+      };
     case 'rise':
-      return { transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }] };
+      return {
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
+        ],
+      };
     default:
       return { opacity: progress };
   }

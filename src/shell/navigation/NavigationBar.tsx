@@ -33,7 +33,10 @@ export function NavigationBar({ route, isFirst, onBack }: NavigationBarProps) {
     title?.style ?? null,
   ];
   return (
-    <View style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]} testID="NavigationBar">
+    <View
+      style={[styles.bar, { paddingTop: top, height: BAR_HEIGHT + top }]}
+      testID="NavigationBar"
+    >
       {isFirst ? null : (
         <Pressable
           accessibilityRole="button"
@@ -45,7 +48,11 @@ export function NavigationBar({ route, isFirst, onBack }: NavigationBarProps) {
           <Image source={arrow} style={styles.arrow} resizeMode="contain" />
         </Pressable>
       )}
-      <Text accessibilityRole="header" numberOfLines={1} style={[titleStyle, isFirst ? styles.first : null]}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[titleStyle, isFirst ? styles.first : null]}
+      >
         {text}
       </Text>
     </View>

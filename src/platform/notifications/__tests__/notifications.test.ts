@@ -67,10 +67,23 @@ describe('browser notifications', () => {
     const options = { alert: true, sound: true, badge: true, carPlay: true, provisional: false };
     await web.requestIosPermission(options);
     await web.cancelAll();
+    await expect(web.createChannel('default', 'Kolvu Channel')).resolves.toBe('default');
+    await web.createChannel('default', 'Kolvu Channel');
+    const shown = {
+      channelId: 'default',
+      title: 'T',
+      body: 'B',
+      smallIcon: 'ic_launcher',
+      color: '#1565c0',
+      pressActionId: 'default',
+    };
+    await web.displayNotification(shown);
     expect(web.notificationsRecorder()).toEqual({
       authorization: 'denied',
       permissionRequests: [null, options],
       cancelAllCount: 1,
+      channels: [{ id: 'default', name: 'Kolvu Channel' }],
+      displayed: [shown],
     });
   });
 });

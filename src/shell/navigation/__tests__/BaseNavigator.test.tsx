@@ -20,7 +20,11 @@ function Probe({ name }: { name: string }) {
 }
 
 async function mount(recordsBackStack = true, first: Route = { name: 'A', title: 'First' }) {
-  const router = { focusedScreen: null as object | null, navigateForward: jest.fn(), navigateBack: jest.fn() };
+  const router = {
+    focusedScreen: null as object | null,
+    navigateForward: jest.fn(),
+    navigateBack: jest.fn(),
+  };
   let navigator!: Navigator;
   await render(
     <BaseNavigator
