@@ -27,8 +27,9 @@ jest.mock('@react-native-firebase/analytics', () => ({
   setUserProperty: jest.fn(() => Promise.resolve()),
 }));
 // Safe-area insets come from the library's own stand-in (no native measurement under Jest).
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 // The messaging library needs its native module; suites read or change the push token here.
 jest.mock('@react-native-firebase/messaging', () => ({

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each platform loads the modules afresh */
 import { render } from '@testing-library/react-native';
 
 import type { PushMessage } from '../../platform/messaging';
