@@ -9,7 +9,13 @@ before(async () => {
   backend = await startLocalBackend({ port: 0, distDir: '/nonexistent' });
 });
 after(() => backend.close());
-beforeEach(() => fetch(`${backend.url}/__control/reset`, { method: 'POST' }));
+const reset = () =>
+  fetch(`${backend.url}/__control/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+beforeEach(reset);
 
 async function post(path: string, body: unknown): Promise<{ status: number; body: any }> {
   const res = await fetch(`${backend.url}/identity/v1/${path}`, {
@@ -146,7 +152,7 @@ describe('e-mail and password', () => {
 
   test('a control reset drops the accounts', async () => {
     await post('signUp', { email: 'a@example.com', password: 'pa55word' });
-    await fetch(`${backend.url}/__control/reset`, { method: 'POST' });
+    assert.equal((await reset()).status, 204);
     const again = await post('signUp', { email: 'a@example.com', password: 'pa55word' });
     assert.equal(again.status, 200);
   });
