@@ -71,6 +71,9 @@ afterAll(async () => {
  * look up the wiring's instances when they act find these.
  */
 async function startApp(snapshot?: StorageSnapshot): Promise<App> {
+  // The app that ran before is gone, as its process would be: its polls must not reach the
+  // backend (they would take replies scripted for this one).
+  jest.clearAllTimers();
   jest.resetModules();
   // The shipped mock is a plain module: it is its own default export.
   const asyncStorageModule = require('@react-native-async-storage/async-storage');
@@ -129,6 +132,28 @@ async function drive<T>(task: Promise<T>, limitMs = 180_000): Promise<T> {
 async function until(done: () => boolean, limitMs = 180_000): Promise<void> {
   for (let elapsed = 0; !done(); elapsed += STEP_MS) {
     if (elapsed > limitMs) throw new Error(`the condition was not reached within ${limitMs} ms`);
+    await realPause(5);
+    await jest.advanceTimersByTimeAsync(STEP_MS);
+  }
+}
+
+/** How many parking-list requests the backend has seen. */
+async function listRequests(): Promise<number> {
+  return (await backend.requests({ path: '/api/v1/parkings', method: 'GET' })).length;
+}
+
+/**
+ * Waits until the backend has seen more than `count` parking-list requests and the refresh that
+ * sent the last one is over (the poll's refresh may start a moment after its timer fires).
+ */
+async function refreshedAfter(
+  parkingStore: { _refreshParkingsInProgress: boolean },
+  count: number,
+  limitMs = 180_000,
+): Promise<void> {
+  for (let elapsed = 0; ; elapsed += STEP_MS) {
+    if ((await listRequests()) > count && !parkingStore._refreshParkingsInProgress) return;
+    if (elapsed > limitMs) throw new Error(`no refresh within ${limitMs} ms`);
     await realPause(5);
     await jest.advanceTimersByTimeAsync(STEP_MS);
   }
@@ -242,16 +267,13 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
 
     // The poll refreshes the running parking every 30 s; a refused refresh keeps it.
     await fault('/api/v1/parkings', ERROR, 'GET');
-    const polls = (await backend.requests({ path: '/api/v1/parkings', method: 'GET' })).length;
+    const polls = await listRequests();
     await drive(realPause(0).then(() => jest.advanceTimersByTimeAsync(30_000)));
-    await until(() => !parkingStore._refreshParkingsInProgress);
+    await refreshedAfter(parkingStore, polls);
     expect(parkingStore.hasStatusLoadingErrors).toBe(faulty);
     expect(parkingStore.activeParkingsList).toHaveLength(1);
     await drive(realPause(0).then(() => jest.advanceTimersByTimeAsync(30_000)));
-    await until(() => !parkingStore._refreshParkingsInProgress);
-    expect(
-      (await backend.requests({ path: '/api/v1/parkings', method: 'GET' })).length,
-    ).toBeGreaterThanOrEqual(polls + 2);
+    await refreshedAfter(parkingStore, polls + 1);
     expect(parkingStore.hasStatusLoadingErrors).toBe(false);
 
     // An extension: a refused one leaves the parking as it was.
