@@ -135,9 +135,13 @@ describe('Chromium look-up and install', () => {
       readFileSync(join(resolve(import.meta.dirname, '../..'), 'package.json'), 'utf8'),
     );
     const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+    // These fetch a browser of their own when installed; playwright-core and the axe-core runner
+    // over it do not.
+    const downloaders = ['playwright', '@playwright/test', 'puppeteer'];
     assert.deepEqual(
-      names.filter((name) => /playwright|puppeteer/.test(name)),
-      ['playwright-core'],
+      names.filter((name) => downloaders.includes(name)),
+      [],
     );
+    assert.ok(names.includes('playwright-core'));
   });
 });
