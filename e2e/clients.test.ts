@@ -242,8 +242,12 @@ appTest(
 
     const sent = (await control('requests')) as Recorded[];
     const mine = sent.filter((r) => r.path.startsWith('/api/'));
+    // The app in the page runs a call authentication of its own; this one's start and two polls
+    // are among them.
     const callauth = mine.filter((r) => r.path.startsWith('/api/v1/auth/sessions'));
-    assert.equal(callauth.length, 3);
+    const polls = callauth.filter((r) => r.path.endsWith(`/${encodeURIComponent(sessionId)}`));
+    assert.equal(polls.length, 2);
+    assert.ok(callauth.some((r) => r.method === 'POST'));
     assert.ok(callauth.every((r) => r.headers.authorization === undefined));
     const statusRequest = mine.find((r) => r.path === '/api/v1/parkings/status');
     assert.equal(statusRequest?.headers['accept-language'], 'et_EE');

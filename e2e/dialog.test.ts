@@ -12,29 +12,29 @@ before(async () => {
 });
 
 interface DialogWindow {
-  __clients: {
-    mountDialogHost(): void;
-    showAlert(title: string, message: string, buttons: { text: string; onPress?(): void }[]): void;
-  };
   answer?: string;
 }
+
+// Plain page script: functions written inside page.evaluate would be renamed by the test's own
+// transform with a helper the page lacks.
+const QUESTION_SCRIPT = `
+  window.__clients.mountDialogHost();
+  const ask = document.createElement('button');
+  ask.textContent = 'Ask';
+  ask.dataset.testid = 'ask';
+  ask.addEventListener('click', function () {
+    window.__clients.showAlert('Kolvu', 'Question?', [
+      { text: 'No', onPress: function () { window.answer = 'no'; } },
+      { text: 'Yes', onPress: function () { window.answer = 'yes'; } },
+    ]);
+  });
+  document.body.prepend(ask);
+`;
 
 /** Puts the dialog host and a button that asks a two-button question into the app's page. */
 async function withQuestion(page: import('playwright-core').Page) {
   await page.addScriptTag({ content: clientsScript });
-  await page.evaluate(() => {
-    const w = window as unknown as DialogWindow;
-    w.__clients.mountDialogHost();
-    const ask = document.createElement('button');
-    ask.textContent = 'Ask';
-    ask.dataset.testid = 'ask';
-    ask.onclick = () =>
-      w.__clients.showAlert('Kolvu', 'Question?', [
-        { text: 'No', onPress: () => (w.answer = 'no') },
-        { text: 'Yes', onPress: () => (w.answer = 'yes') },
-      ]);
-    document.body.prepend(ask);
-  });
+  await page.addScriptTag({ content: QUESTION_SCRIPT });
   return page.getByTestId('ask');
 }
 
@@ -45,7 +45,7 @@ appTest('a dialog is answered in the page', async ({ page }) => {
   const ask = await withQuestion(page);
   await ask.click();
   const dialog = page.getByTestId('dialog');
-  await dialog.waitFor();
+  await page.getByRole('alertdialog').waitFor();
   assert.equal(await page.getByTestId('dialog-title').textContent(), 'Kolvu');
   await dialog.getByRole('button', { name: 'Yes' }).click();
   assert.equal(await answer(page), 'yes');
