@@ -7,8 +7,6 @@ import { Loader } from '../Loader';
 import { PullDownForMoreData } from '../PullDownForMoreData';
 import { ScreenContainer } from '../ScreenContainer';
 
-const styleOf = (testId: string) => StyleSheet.flatten(screen.getByTestId(testId).props.style);
-
 describe('layout widgets', () => {
   it('ScreenContainer passes every input on and draws the screen on the background', async () => {
     const seen: object[] = [];
