@@ -14,6 +14,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   picture: { padding: 20 },
+  image: { width: 48, height: 72 },
 });
 
 /** The hint shown in place of an empty or failed list that can be pulled down to refresh. */
@@ -22,7 +23,7 @@ export function PullDownForMoreData({ pullDownText }: { pullDownText: string }) 
     <View style={styles.box}>
       <Text style={styles.text}>{pullDownText}</Text>
       <View style={styles.picture}>
-        <Image source={picture} aria-hidden />
+        <Image source={picture} style={styles.image} aria-hidden />
       </View>
     </View>
   );

@@ -270,7 +270,7 @@ SettingsList.Item = Item;
 const styles = StyleSheet.create({
   pressTarget: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  column: { flex: 1 },
+  column: { flex: 1, paddingLeft: 15 },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   titleGroup: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titlePart: { flexDirection: 'row', alignItems: 'center' },
