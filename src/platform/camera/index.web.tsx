@@ -1,17 +1,9 @@
 // Browser build: the camera is the browser's (getUserMedia), its pictures decoded in the page by a bundled QR and EAN-13 decoder (no network).
 // On the phone the back camera and the system's code recognition come from expo-camera (index.tsx).
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-  type Result,
-} from '@zxing/library';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createPictureDecoder, type PictureDecoder } from './decodePicture';
 import type { CameraCode, CameraFacility, CameraPreviewProps } from './types';
 
 export type { CameraCode, CameraCodeType, CameraFacility, CameraPreviewProps } from './types';
@@ -61,28 +53,11 @@ export const hasBackCamera: CameraFacility['hasBackCamera'] = async () => {
   return (await devices.enumerateDevices()).some((device) => device.kind === 'videoinput');
 };
 
-function createReader(): MultiFormatReader {
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13]],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  reader.setHints(hints);
-  return reader;
-}
-
-function codeOf(result: Result): CameraCode | null {
-  const format = result.getBarcodeFormat();
-  if (format === BarcodeFormat.QR_CODE) return { type: 'qr', value: result.getText() };
-  if (format === BarcodeFormat.EAN_13) return { type: 'ean-13', value: result.getText() };
-  return null;
-}
-
-/** The codes in the video's current picture; the decoder finds at most one. */
-function decodePicture(
+/** The codes in the video's current picture, scaled down when it is large. */
+function decodeVideo(
   video: HTMLVideoElement,
   canvas: HTMLCanvasElement,
-  reader: MultiFormatReader,
+  decode: PictureDecoder,
 ): CameraCode[] {
   const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth);
   const width = Math.round(video.videoWidth * scale);
@@ -93,23 +68,7 @@ function decodePicture(
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return [];
   context.drawImage(video, 0, 0, width, height);
-  const { data } = context.getImageData(0, 0, width, height);
-  const luminance = new Uint8ClampedArray(width * height);
-  for (let i = 0; i < luminance.length; i++) {
-    luminance[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000;
-  }
-  try {
-    const bitmap = new BinaryBitmap(
-      new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)),
-    );
-    const code = codeOf(reader.decodeWithState(bitmap));
-    return code ? [code] : [];
-  } catch {
-    // No code in this picture (the decoder signals it by throwing).
-    return [];
-  } finally {
-    reader.reset();
-  }
+  return decode(context.getImageData(0, 0, width, height).data, width, height);
 }
 
 export const CameraPreview = function CameraPreview({
@@ -128,7 +87,7 @@ export const CameraPreview = function CameraPreview({
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
     let stopped = false;
-    const reader = createReader();
+    const decode = createPictureDecoder();
     const canvas = document.createElement('canvas');
     openBackCamera()
       .then(async (opened) => {
@@ -143,7 +102,7 @@ export const CameraPreview = function CameraPreview({
         await element.play();
         timer = setInterval(() => {
           if (stopped || element.readyState < element.HAVE_CURRENT_DATA) return;
-          const codes = decodePicture(element, canvas, reader);
+          const codes = decodeVideo(element, canvas, decode);
           if (codes.length > 0) callbacks.current.onCodes(codes);
         }, DECODE_INTERVAL_MS);
       })

@@ -29,7 +29,10 @@ function logCameraError(error: unknown): void {
 async function askPermission(returnTab: ReturnTab | undefined): Promise<boolean> {
   if (await camera.hasCameraPermission()) return true;
   if (returnTab !== undefined) {
-    await Dao.saveReturnTab(returnTab);
+    // A tab that cannot be stored is logged; the permission is asked all the same.
+    await Dao.saveReturnTab(returnTab).catch((error: unknown) =>
+      logError({ method: 'CodeScanner saveReturnTab', error }),
+    );
     const granted = await camera.requestCameraPermission();
     if (!granted) AlertMsg('add_camera_permissions_from_settings');
     return granted;

@@ -146,6 +146,29 @@ describe('the permission step', () => {
     expect(screen.getByTestId('preview')).toBeTruthy();
   });
 
+  it('a failing permission query is logged and leaves the widget empty, not waiting', async () => {
+    const camera = jest.requireMock('../../../platform/camera');
+    camera.hasCameraPermission.mockRejectedValueOnce(new Error('no camera service'));
+    const { toJSON } = await showScanner('electricity');
+    expect(toJSON()).toBeNull();
+    expect(logError).toHaveBeenCalledWith({
+      method: 'CodeScanner camera',
+      error: new Error('no camera service'),
+    });
+  });
+
+  it('asks for the permission even when the return tab cannot be stored', async () => {
+    saveReturnTab.mockRejectedValueOnce(new Error('storage full'));
+    fakeCamera.answer = true;
+    await showScanner('electricity');
+    expect(fakeCamera.order).toEqual(['check', 'request']);
+    expect(screen.getByTestId('preview')).toBeTruthy();
+    expect(logError).toHaveBeenCalledWith({
+      method: 'CodeScanner saveReturnTab',
+      error: new Error('storage full'),
+    });
+  });
+
   it('draws nothing without a back camera', async () => {
     Object.assign(fakeCamera, { granted: true, backCamera: false });
     const { toJSON } = await showScanner();
@@ -208,6 +231,15 @@ describe('delivering codes', () => {
       error: 'camera unavailable',
     });
     expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it('a code with an empty value is held like any other', async () => {
+    const { returnBarCode } = await showScanner();
+    await act(async () => {
+      report({ type: 'qr', value: '' });
+      report({ type: 'qr', value: '' });
+    });
+    expect(returnBarCode.mock.calls).toEqual([[{ type: 'qr', value: '' }]]);
   });
 
   it('a new show starts over with an empty remembered code', async () => {
