@@ -227,7 +227,10 @@ function GroupView({ group, look }: { group: Group; look: ListLook }) {
     <View>
       {group.others}
       {group.header ? (
-        <Text style={[styles.header, group.header.headerStyle]} role="heading">
+        <Text
+          style={[styles.header, group.header.headerStyle]}
+          role={nonEmpty(group.header.headerText) ? 'heading' : undefined}
+        >
           {group.header.headerText}
         </Text>
       ) : null}

@@ -102,6 +102,18 @@ describe('drawing', () => {
     );
   });
 
+  it('a header without text still takes its margins, and its style after them', async () => {
+    await render(
+      <SettingsList>
+        <Header headerStyle={{ marginTop: 80 }} />
+        <Item title="Reset" hasNavArrow={false} onPress={() => undefined} />
+      </SettingsList>,
+    );
+    const header = screen.getByRole('button', { name: 'Reset' }).parent?.parent?.parent?.parent
+      ?.children[0] as { props: { style: object } };
+    expect(StyleSheet.flatten(header.props.style)).toEqual({ margin: 5, marginTop: 80 });
+  });
+
   it('a list without children draws only the footer', async () => {
     await render(<SettingsList renderFooter={() => <Text>jalus</Text>} />);
     expect(screen.getAllByText(/.+/).map((t) => t.props.children)).toEqual(['jalus']);
