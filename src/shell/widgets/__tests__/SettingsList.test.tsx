@@ -110,7 +110,7 @@ describe('drawing', () => {
       </SettingsList>,
     );
     const header = screen.getByRole('button', { name: 'Reset' }).parent?.parent?.parent?.parent
-      ?.children[0] as { props: { style: object } };
+      ?.children[0] as unknown as { props: { style: object } };
     expect(StyleSheet.flatten(header.props.style)).toEqual({ margin: 5, marginTop: 80 });
   });
 
