@@ -19,6 +19,7 @@ export const de: Translations = {
   agree_with_terms: 'Ich akzeptiere die Bedingungen',
   exit_on_back: 'Wenn Sie die "Zurück"-Taste erneut drücken, wird die App geschlossen',
   navigation_back: 'Zurück',
+  loading_progress: 'Wird geladen',
   error_msg_title: 'Fehler',
   warn_msg_title: 'Achtung!',
   error_pull_down_to_try_again: 'Daten konnten nicht geladen werden, bitte versuchen Sie es erneut',

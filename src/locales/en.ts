@@ -26,6 +26,7 @@ export const en: Omit<Table, LackingInEnglish> = {
   agree_with_terms: 'I accept the terms',
   exit_on_back: 'Pressing "back" button again, the application will be closed',
   navigation_back: 'Back',
+  loading_progress: 'Loading',
   error_msg_title: 'Error',
   warn_msg_title: 'Attention!',
   error_pull_down_to_try_again: 'Unable to load data, try again',

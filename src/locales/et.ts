@@ -17,6 +17,7 @@ export const et: Table = {
   agree_with_terms: 'Nõustun tingimustega',
   exit_on_back: 'Rakenduse sulgemiseks vajuta uuesti nuppu "tagasi"',
   navigation_back: 'Tagasi',
+  loading_progress: 'Laadimine',
   error_msg_title: 'Viga',
   warn_msg_title: 'Tähelepanu!',
   error_pull_down_to_try_again: 'Andmete laadimine ebaõnnestus, proovi uuesti',

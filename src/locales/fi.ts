@@ -18,6 +18,7 @@ export const fi: Translations = {
   agree_with_terms: 'Hyväksyn ehdot',
   exit_on_back: 'Kun painat "takaisin"-painiketta uudelleen, sovellus suljetaan',
   navigation_back: 'Takaisin',
+  loading_progress: 'Ladataan',
   error_msg_title: 'Virhe',
   warn_msg_title: 'Huomio!',
   error_pull_down_to_try_again: 'Tietojen lataaminen epäonnistui, yritä uudelleen',

@@ -17,6 +17,7 @@ export const fr: Translations = {
   agree_with_terms: 'J’accepte les conditions',
   exit_on_back: 'Si vous appuyez à nouveau sur le bouton "retour", l’application sera fermée',
   navigation_back: 'Retour',
+  loading_progress: 'Chargement',
   error_msg_title: 'Erreur',
   warn_msg_title: 'Attention !',
   error_pull_down_to_try_again: 'Impossible de charger les données, réessayez',

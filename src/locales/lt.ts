@@ -17,6 +17,7 @@ export const lt: Translations = {
   agree_with_terms: 'Sutinku su sąlygomis',
   exit_on_back: 'Dar kartą paspaudus mygtuką "atgal", programėlė bus uždaryta',
   navigation_back: 'Atgal',
+  loading_progress: 'Įkeliama',
   error_msg_title: 'Klaida',
   warn_msg_title: 'Dėmesio!',
   error_pull_down_to_try_again: 'Nepavyko įkelti duomenų, bandykite dar kartą',

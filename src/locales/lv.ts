@@ -17,6 +17,7 @@ export const lv: Translations = {
   agree_with_terms: 'Es piekrītu noteikumiem',
   exit_on_back: 'Vēlreiz nospiežot pogu "atpakaļ", lietotne tiks aizvērta',
   navigation_back: 'Atpakaļ',
+  loading_progress: 'Ielādē',
   error_msg_title: 'Kļūda',
   warn_msg_title: 'Uzmanību!',
   error_pull_down_to_try_again: 'Neizdevās ielādēt datus, mēģiniet vēlreiz',

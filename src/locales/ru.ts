@@ -19,6 +19,7 @@ export const ru: Translations = {
   agree_with_terms: 'Я принимаю условия',
   exit_on_back: 'При повторном нажатии кнопки "Назад" приложение будет закрыто',
   navigation_back: 'Назад',
+  loading_progress: 'Загрузка',
   error_msg_title: 'Ошибка',
   warn_msg_title: 'Внимание!',
   error_pull_down_to_try_again: 'Не удалось загрузить данные, попробуйте ещё раз',

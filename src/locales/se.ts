@@ -18,6 +18,7 @@ export const se: Translations = {
   agree_with_terms: 'Jag godkänner villkoren',
   exit_on_back: 'Om du trycker på knappen "tillbaka" igen stängs appen',
   navigation_back: 'Tillbaka',
+  loading_progress: 'Laddar',
   error_msg_title: 'Fel',
   warn_msg_title: 'Observera!',
   error_pull_down_to_try_again: 'Det gick inte att läsa in data, försök igen',

@@ -82,6 +82,8 @@ export interface Table {
   exit_on_back: string;
   /** The navigation bar's back arrow. */
   navigation_back: string;
+  /** The name of the spinner shown while a screen waits. */
+  loading_progress: string;
   error_msg_title: string;
   warn_msg_title: string;
   error_pull_down_to_try_again: string;

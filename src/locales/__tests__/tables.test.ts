@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 292],
-    ['en', 285],
-    ['ru', 282],
-    ['fi', 257],
-    ['de', 253],
-    ['lv', 252],
-    ['lt', 252],
-    ['fr', 252],
-    ['se', 248],
+    ['et', 293],
+    ['en', 286],
+    ['ru', 283],
+    ['fi', 258],
+    ['de', 254],
+    ['lv', 253],
+    ['lt', 253],
+    ['fr', 253],
+    ['se', 249],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();
