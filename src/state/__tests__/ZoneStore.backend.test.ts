@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load after the backend address is set */
 import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import {
@@ -84,7 +85,7 @@ it('loads, caches and selects the zones, and their distances follow a moving pos
     // The distances follow the position: the zone holding it first, at 0.
     const polygonal = store.zones.filter((z) => (z.coords?.length ?? 0) > 0);
     const [first, second] = polygonal.map((z) => z.coords![0]);
-    const inside = (polygon: { latitude: number; longitude: number }[]) => ({
+    const inside = (polygon: readonly { latitude: number; longitude: number }[]) => ({
       latitude: polygon.reduce((s, p) => s + p.latitude, 0) / polygon.length,
       longitude: polygon.reduce((s, p) => s + p.longitude, 0) / polygon.length,
     });
