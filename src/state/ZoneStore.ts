@@ -316,9 +316,9 @@ export class ZoneStore {
     return this.zones.find((zone) => zone.name === name);
   }
 
-  /** The Nearest group, as the zone list holds it. */
+  /** The Nearest group (the zone list's group of that title holds the same zones). */
   getNearestZones(): Zone[] {
-    return this.zoneList?.[Translator.t('nearest_zones')] ?? [];
+    return this.nearestZones;
   }
 
   getCurrentOutgoingGates(parking: ParkingWithGates | null | undefined): Gate[] | undefined {
