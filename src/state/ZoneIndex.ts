@@ -4,6 +4,7 @@ import {
   distance,
   findZoneDistances,
   hasCoordinates,
+  polygonsOf,
   type MaybePoint,
   type ZoneDistance,
   type ZoneGeometry,
@@ -83,8 +84,8 @@ export class ZoneIndex {
     let entryCount = 0;
     for (let i = 0; i < n; i++) {
       const zone = zones[i];
-      const polygons = zone.coords;
-      if (polygons && polygons.length > 0) {
+      const polygons = polygonsOf(zone);
+      if (polygons.length > 0) {
         this._kind[i] = POLYGONS;
         polygonCount += polygons.length;
         for (const polygon of polygons) vertexCount += polygon.length;
@@ -124,7 +125,7 @@ export class ZoneIndex {
       this._zoneVertexStart[i] = v;
       this._zonePolygonStart[i] = p;
       const points =
-        kind === POLYGONS ? zone.coords! : [[zone as { latitude: number; longitude: number }]];
+        kind === POLYGONS ? polygonsOf(zone) : [[zone as { latitude: number; longitude: number }]];
       let zMinLat = Infinity;
       let zMinLon = Infinity;
       let zMaxLat = -Infinity;
@@ -139,7 +140,8 @@ export class ZoneIndex {
         let maxLon = -Infinity;
         let usable = true;
         for (const vertex of polygon) {
-          const { latitude, longitude } = vertex;
+          const latitude = vertex?.latitude;
+          const longitude = vertex?.longitude;
           this._put(v++, latitude, longitude);
           if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) usable = false;
           if (latitude < minLat) minLat = latitude;
