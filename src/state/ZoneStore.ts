@@ -220,8 +220,10 @@ export class ZoneStore {
     const storedZones = Array.isArray(stored.zones) ? stored.zones : undefined;
     if (Object.keys(stored).length > 0) {
       runInAction(() => {
-        if (Array.isArray(stored.customZones)) this.customZones = stored.customZones;
-        if (Array.isArray(stored.lastZones)) this.lastZones = stored.lastZones;
+        if (Array.isArray(stored.customZones)) {
+          this.customZones = stored.customZones.filter(isZoneRecord);
+        }
+        if (Array.isArray(stored.lastZones)) this.lastZones = stored.lastZones.filter(isZoneRecord);
       });
       if (
         zonesLastUpdated !== undefined &&
