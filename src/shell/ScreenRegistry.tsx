@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
 import type { Navigator } from './navigation/Route';
-import { CallauthStandIn, LaunchStandIn, TabsStandIn, TermsStandIn } from './standIns';
+import { Callauth } from './gates/Callauth';
+import { Launch } from './gates/Launch';
+import { TermsScreen } from './gates/TermsScreen';
+import { TabsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
@@ -13,8 +16,8 @@ export const ScreenRegistry: Record<
   'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs',
   ComponentType<SceneProps>
 > = {
-  Launch: LaunchStandIn,
-  Callauth: CallauthStandIn,
-  TermsScreen: TermsStandIn,
+  Launch,
+  Callauth,
+  TermsScreen,
   Tabs: TabsStandIn,
 };

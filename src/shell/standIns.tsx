@@ -12,7 +12,4 @@ function standIn(name: string, backgroundColor: string) {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-export const LaunchStandIn = standIn('Launch', '#1982D5');
-export const CallauthStandIn = standIn('Callauth', '#F8F8F8');
-export const TermsStandIn = standIn('TermsScreen', '#F8F8F8');
 export const TabsStandIn = standIn('Tabs', '#F8F8F8');
