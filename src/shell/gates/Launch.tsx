@@ -46,6 +46,7 @@ export function Launch() {
           <ActivityIndicator
             color="#FFFFFF"
             size="large"
+            accessible
             role="progressbar"
             aria-label={Translator.t('loading_progress')}
           />
