@@ -39,7 +39,13 @@ export const TermsScreen = observer(function TermsScreen() {
 
   return (
     <View style={styles.screen} testID="TermsScreen">
-      <Modal visible={shown} animationType="slide" transparent onRequestClose={() => undefined}>
+      <Modal
+        visible={shown}
+        animationType="slide"
+        transparent
+        onRequestClose={() => undefined}
+        aria-label={Translator.t('terms_of_use')}
+      >
         <View style={styles.backdrop}>
           <View style={styles.area}>
             {failed ? (
