@@ -11,7 +11,7 @@ import {
   setParkings,
   tabStores,
   WithStores,
-} from './tabFakes';
+} from '../__fixtures__/tabFakes';
 
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../core/utils', () => ({

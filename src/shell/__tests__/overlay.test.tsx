@@ -6,7 +6,13 @@ import * as notifications from '../../platform/notifications';
 import { AppBadgeCountWrapper } from '../AppBadgeCountWrapper';
 import { closeMessage, InternalNotificationsWrapper } from '../InternalNotificationsWrapper';
 import { Tabs } from '../Tabs';
-import { setChargings, setMessages, setParkings, tabStores, WithStores } from './tabFakes';
+import {
+  setChargings,
+  setMessages,
+  setParkings,
+  tabStores,
+  WithStores,
+} from '../__fixtures__/tabFakes';
 
 // Read at each call; the units loaded before this line see iOS.
 const mockPlatform = { ios: true };
