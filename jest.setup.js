@@ -55,3 +55,5 @@ jest.mock(
   'expo-apple-authentication',
   () => jest.requireActual('./src/platform/identity/libraryFakes').appleAuthentication,
 );
+// The map library looks up its native module on import; a stand-in of plain views replaces it.
+jest.mock('react-native-maps', () => jest.requireActual('./src/platform/map/reactNativeMapsFake'));
