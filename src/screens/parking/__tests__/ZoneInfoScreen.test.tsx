@@ -15,6 +15,19 @@ import { OPENING_MS, ZoneInfoScreen } from '../ZoneInfoScreen';
 
 jest.mock('../../../core/storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
+// Counts the distance lists the maps ask for.
+const distanceLists = { count: 0 };
+jest.mock('../../../state/geodesy', () => {
+  const actual = jest.requireActual('../../../state/geodesy');
+  return {
+    ...actual,
+    findZoneDistances: (...args: Parameters<typeof actual.findZoneDistances>) => {
+      distanceLists.count++;
+      return actual.findZoneDistances(...args);
+    },
+  };
+});
+
 const bigPin = require('../../../assets/big-pin.png');
 const passivePin = require('../../../assets/pin-passive.png');
 
@@ -137,6 +150,21 @@ describe('zone information', () => {
 });
 
 describe('the panel while the map moves', () => {
+  it('computes the neighbours once per shown zone, not per movement or tap', async () => {
+    distanceLists.count = 0;
+    await openInfo(PIRITA);
+    expect(distanceLists.count).toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await fireEvent(map(), 'regionChange', region);
+      await fireEvent(map(), 'regionChangeComplete', region);
+    }
+    await fireEvent(map(), 'press', { nativeEvent: { coordinate: region } });
+    await advance(FULLSCREEN_MS);
+    expect(distanceLists.count).toBe(1);
+    await fireEvent.press(marker('Ülemiste'));
+    expect(distanceLists.count).toBe(2);
+  });
+
   it('stays before the first finished change, hides while moving and returns 2000 ms after', async () => {
     await openInfo(PIRITA);
     await fireEvent(map(), 'regionChange', region);
