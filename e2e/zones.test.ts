@@ -8,35 +8,16 @@ import { appTest, closeEnvironment, type AppSession } from './harness.ts';
 
 after(closeEnvironment);
 
-const PHONE_NUMBER = '37255501234';
 const INFO_TITLE = 'Parkimiskoha info';
 const CHOOSE = 'VALI PARKIMISKOHT';
 
-async function waitForSession(control: AppSession['control']): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const reply = (await control('callauth', {
-      status: 'SUCCESS',
-      userPhoneNumber: PHONE_NUMBER,
-    })) as { status?: string };
-    if (reply?.status === 'SUCCESS') return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no call authentication session came');
-}
-
-/** Past the gates to the Parking tab. */
-async function openParkingTab({ page, control }: AppSession): Promise<void> {
+/** Past the gates to the Parking tab: the call that authenticates, then the terms. */
+async function openParkingTab({ page }: AppSession): Promise<void> {
   await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  // A fresh install starts a session by itself; the backend ends it as a call would.
-  await waitForSession(control);
-  // The terms screen is not drawn yet: the agreement is stored as the app stores it, and the
-  // app opened again.
+  await page.getByRole('button', { name: 'HELISTA' }).click();
   await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  await page.evaluate((phoneNumber) => {
-    localStorage.setItem('kolvu:agreed_terms_with_phone_number', JSON.stringify({ phoneNumber }));
-    localStorage.setItem('kolvu:agreed_terms_version', JSON.stringify({ agreedTermsVersion: 1 }));
-  }, PHONE_NUMBER);
-  await page.reload();
+  await page.getByRole('dialog').waitFor();
+  await page.getByRole('button', { name: 'NÕUSTUN TINGIMUSTEGA' }).click();
   await page.getByTestId('Welcome').waitFor({ timeout: 20000 });
 }
 
