@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import type { Navigator } from './navigation/Route';
+import { BonusScreen } from '../screens/parking/BonusScreen';
+import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
+import { Welcome } from '../screens/parking/Welcome';
 import { CallauthStandIn, LaunchStandIn, TabsStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
@@ -10,11 +13,20 @@ export interface SceneProps {
 
 /** The screens by name: the gates, the tab bar and, as they come, the scenes of the tab stacks. */
 export const ScreenRegistry: Record<
-  'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs',
+  | 'Launch'
+  | 'Callauth'
+  | 'TermsScreen'
+  | 'Tabs'
+  | 'Welcome'
+  | 'BonusScreen'
+  | 'VehicleSettingsScreen',
   ComponentType<SceneProps>
 > = {
   Launch: LaunchStandIn,
   Callauth: CallauthStandIn,
   TermsScreen: TermsStandIn,
   Tabs: TabsStandIn,
+  Welcome,
+  BonusScreen,
+  VehicleSettingsScreen,
 };
