@@ -109,7 +109,7 @@ export function RefreshButton({ onPress, animate }: RefreshButtonProps) {
 
   const rotate = rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ transform: [{ scale: zoom }] }}>
+    <Animated.View style={{ transform: [{ scale: zoom }] }} testID="RefreshButtonZoom">
       <Pressable
         role="button"
         aria-label={Translator.t('refresh')}
@@ -121,6 +121,7 @@ export function RefreshButton({ onPress, animate }: RefreshButtonProps) {
           source={loaderCircle}
           style={[styles.picture, { transform: [{ rotate }] }]}
           aria-hidden
+          testID="RefreshButtonPicture"
         />
       </Pressable>
     </Animated.View>

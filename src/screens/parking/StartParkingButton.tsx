@@ -59,6 +59,7 @@ export function StartParkingButton({
       onPress={on ? () => onPress?.() : undefined}
     >
       <Animated.View
+        testID="StartParkingButtonBody"
         style={[
           styles.body,
           on ? null : styles.disabled,
