@@ -65,7 +65,7 @@ export function fakeStores() {
         change(self, { vehicles: [...self.vehicles, plate], selectedVehicle: plate });
         return Promise.resolve();
       }),
-      removeVehicle: jest.fn(() => Promise.resolve()),
+      removeVehicle: jest.fn((_plate: string) => Promise.resolve()),
     }),
   );
   const application = fake(
