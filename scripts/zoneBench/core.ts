@@ -5,6 +5,7 @@
 import { autorun, makeObservable, observableRef, runInAction } from 'mobx';
 
 import { syntheticZones, walk } from '../../src/state/__fixtures__/syntheticZones';
+import { Translator } from '../../src/locales/Translator';
 import { findZoneDistances, type MaybePoint } from '../../src/state/geodesy';
 import {
   LAST_ZONES,
@@ -25,16 +26,25 @@ const say = (text: string) => (typeof console !== 'undefined' ? console.log(text
 const now: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
-/** Milliseconds per run of `fn`, over runs of at least `minMs` in total. */
+/**
+ * Milliseconds per run of `fn`: the best of five rounds of at least `minMs / 5` each, so that a
+ * collection or a busy neighbour in one round does not count.
+ */
 function time(fn: (i: number) => void, minMs = 300): number {
+  let best = Infinity;
   let runs = 0;
-  const t0 = now();
-  let elapsed = 0;
-  do {
-    fn(runs++);
-    elapsed = now() - t0;
-  } while (elapsed < minMs || runs < 3);
-  return elapsed / runs;
+  for (let round = 0; round < 5; round++) {
+    let count = 0;
+    const t0 = now();
+    let elapsed = 0;
+    do {
+      fn(runs++);
+      count++;
+      elapsed = now() - t0;
+    } while (elapsed < minMs / 5 || count < 3);
+    best = Math.min(best, elapsed / count);
+  }
+  return best;
 }
 
 class FakeLocation {
@@ -98,7 +108,7 @@ export function run(engine: string, scale: number): void {
   const areas = [...new Set(zones.map((zone) => zone.area))];
   store.toggleSelectArea(areas[0]);
   store.toggleSelectArea(areas[7]);
-  store.toggleSelectArea('Nearest');
+  store.toggleSelectArea(Translator.t('nearest_zones'));
   const watchAll = autorun(() => void store.sections);
   for (const point of jumps.slice(0, 25)) {
     runInAction(() => (location.coords = point));
@@ -182,25 +192,31 @@ export function run(engine: string, scale: number): void {
     `  results equal to the straightforward ones (distances, Nearest, groups, latest): ${mismatches === 0 ? 'yes' : `NO, ${mismatches} fixes differ`}`,
   );
 
-  // 2. MobX against the same steps as plain functions.
+  // 2. MobX against the same steps as plain functions, measured in turns.
   const geometry = zoneGeometry(zones);
-  const plain = time((i) => {
+  const plainStep = (i: number) => {
     const point = jumps[i % jumps.length];
     const nearestZones = nearestOf(geometry, point);
     const lastZones = refreshLastZones(geometry, point, store.lastZones);
     zoneSections(geometry, point, {
       lastZones,
       nearestZones,
-      customZones: [],
+      customZones: store.customZones,
       selectedAreas: store._selectedAreas,
       rebuilt: true,
     });
-  }, 300 * scale);
+  };
+  const storeStep = (i: number) => runInAction(() => (location.coords = jumps[i % jumps.length]));
+  let plain = Infinity;
+  let observed = Infinity;
+  for (let turn = 0; turn < 3; turn++) {
+    plain = Math.min(plain, time(plainStep, 150 * scale));
+    observed = Math.min(observed, time(storeStep, 150 * scale));
+  }
   const before = listRuns;
   runInAction(() => (location.coords = { latitude: 59.3, longitude: 24.3 }));
   const perFix = listRuns - before;
   list();
-  const mainBefore = mainRuns;
   const mainAgain = autorun(() => {
     void store.nearestZones;
     void store.lastZones;
@@ -210,9 +226,8 @@ export function run(engine: string, scale: number): void {
   runInAction(() => (location.coords = { latitude: 59.31, longitude: 24.31 }));
   const mainPerFix = mainRuns - mainStart;
   mainAgain();
-  void mainBefore;
   say(
-    `  MobX: the same steps as plain functions ${ms(plain)}, the store with the zone list open ${ms(listFix)}: overhead ${pct(listFix / plain - 1)}`,
+    `  MobX: the same steps as plain functions ${ms(plain)}, the store with the zone list open ${ms(observed)}: overhead ${pct(observed / plain - 1)}`,
   );
   say(`  derived lists recomputed per fix: zone list ${perFix}, main screen ${mainPerFix}`);
 

@@ -4,29 +4,36 @@ import type { Navigator } from './navigation/Route';
 import { BonusScreen } from '../screens/parking/BonusScreen';
 import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
 import { Welcome } from '../screens/parking/Welcome';
-import { CallauthStandIn, LaunchStandIn, TabsStandIn, TermsStandIn } from './standIns';
+import { scenePlaceholder } from './navigators/ScenePlaceholder';
+import type { RegistryScreenName } from './navigators/screenNames';
+import { CallauthStandIn, LaunchStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
   [input: string]: unknown;
 }
 
-/** The screens by name: the gates, the tab bar and, as they come, the scenes of the tab stacks. */
-export const ScreenRegistry: Record<
-  | 'Launch'
-  | 'Callauth'
-  | 'TermsScreen'
-  | 'Tabs'
-  | 'Welcome'
-  | 'BonusScreen'
-  | 'VehicleSettingsScreen',
-  ComponentType<SceneProps>
-> = {
+/** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
+export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
   Launch: LaunchStandIn,
   Callauth: CallauthStandIn,
   TermsScreen: TermsStandIn,
-  Tabs: TabsStandIn,
   Welcome,
   BonusScreen,
+  ZonesListScreen: scenePlaceholder('ZonesListScreen'),
+  ZoneInfoScreen: scenePlaceholder('ZoneInfoScreen'),
+  MapScreen: scenePlaceholder('MapScreen'),
   VehicleSettingsScreen,
+  ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
+  TicketScreen: scenePlaceholder('TicketScreen'),
+  ReceiptScreen: scenePlaceholder('ReceiptScreen'),
+  ParkingListScreen: scenePlaceholder('ParkingListScreen'),
+  CodeScannerScreen: scenePlaceholder('CodeScannerScreen'),
+  ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
+  BalanceScreen: scenePlaceholder('BalanceScreen'),
+  SettingsScreen: scenePlaceholder('SettingsScreen'),
+  DevScreen: scenePlaceholder('DevScreen'),
+  InfoScreen: scenePlaceholder('InfoScreen'),
+  UserManualScreen: scenePlaceholder('UserManualScreen'),
+  ScanChargerScreen: scenePlaceholder('ScanChargerScreen'),
 };

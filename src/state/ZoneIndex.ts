@@ -4,6 +4,7 @@ import {
   distance,
   findZoneDistances,
   hasCoordinates,
+  polygonsOf,
   type MaybePoint,
   type ZoneDistance,
   type ZoneGeometry,
@@ -20,8 +21,9 @@ const CANDIDATE_TOLERANCE = 0.001 / EARTH_RADIUS_KM;
 const BOX_MARGIN = 1e-9;
 /** Beyond this many shifts the previous order is no help: sort afresh. */
 const MAX_SHIFTS_PER_ZONE = 8;
-/** The first search radius (km) of the walk from the nearest zone outwards. */
-const FIRST_RADIUS_KM = 0.5;
+/** The first search radius (km) of the walk from the nearest zone outwards, and its least. */
+const FIRST_RADIUS_KM = 0.25;
+const MIN_RADIUS_KM = 0.05;
 
 const NONE = 0;
 const POLYGONS = 1;
@@ -65,6 +67,12 @@ export class ZoneIndex {
   private readonly _distance: Float64Array;
   /** Indexes of the zones that get an entry, in the order of the last full result. */
   private readonly _order: Uint32Array;
+  private readonly _stamp: Uint32Array;
+  private _epoch = 0;
+  private _startRadius = FIRST_RADIUS_KM;
+  private _unitLat = NaN;
+  private _unitLon = NaN;
+  private _unit: Float64Array = new Float64Array(3);
 
   constructor(zones: readonly ZoneGeometry[]) {
     this.zones = zones;
@@ -76,8 +84,8 @@ export class ZoneIndex {
     let entryCount = 0;
     for (let i = 0; i < n; i++) {
       const zone = zones[i];
-      const polygons = zone.coords;
-      if (polygons && polygons.length > 0) {
+      const polygons = polygonsOf(zone);
+      if (polygons.length > 0) {
         this._kind[i] = POLYGONS;
         polygonCount += polygons.length;
         for (const polygon of polygons) vertexCount += polygon.length;
@@ -102,6 +110,7 @@ export class ZoneIndex {
     this._dot = new Float64Array(vertexCount);
     this._distance = new Float64Array(n);
     this._order = new Uint32Array(entryCount);
+    this._stamp = new Uint32Array(n);
     this._boxZone = new Uint32Array(entryCount);
     this._boxes = entryCount > 0 ? new Flatbush(entryCount) : null;
 
@@ -116,7 +125,7 @@ export class ZoneIndex {
       this._zoneVertexStart[i] = v;
       this._zonePolygonStart[i] = p;
       const points =
-        kind === POLYGONS ? zone.coords! : [[zone as { latitude: number; longitude: number }]];
+        kind === POLYGONS ? polygonsOf(zone) : [[zone as { latitude: number; longitude: number }]];
       let zMinLat = Infinity;
       let zMinLon = Infinity;
       let zMaxLat = -Infinity;
@@ -131,7 +140,8 @@ export class ZoneIndex {
         let maxLon = -Infinity;
         let usable = true;
         for (const vertex of polygon) {
-          const { latitude, longitude } = vertex;
+          const latitude = vertex?.latitude;
+          const longitude = vertex?.longitude;
           this._put(v++, latitude, longitude);
           if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) usable = false;
           if (latitude < minLat) minLat = latitude;
@@ -215,40 +225,52 @@ export class ZoneIndex {
     }
     const { latitude, longitude } = point;
     const q = unit(latitude, longitude);
-    const measured = new Map<number, number>();
+    // Distances measured in this walk: `_distance`, valid where `_stamp` holds this walk's epoch.
+    const epoch = ++this._epoch;
+    const stamp = this._stamp;
+    const d = this._distance;
+    const byDistance = (a: number, b: number) => d[a] - d[b] || a - b;
     let visited = 0;
-    for (let radius = FIRST_RADIUS_KM; ; radius *= 4) {
-      const box = searchBox(latitude, longitude, radius);
-      if (!box) {
-        this._walkAll(point, visit, visited);
-        return;
+    let last = 0;
+    const visitFrom = (list: number[], from: number): boolean => {
+      for (let k = from; k < list.length; k++) {
+        last = d[list[k]];
+        if (!visit(list[k], last)) return false;
       }
-      const found = boxes.search(box[1], box[0], box[3], box[2]);
-      const near: number[] = [];
-      for (const k of found) {
-        const i = this._boxZone[k];
-        let d = measured.get(i);
-        if (d === undefined) {
-          d = this._measure(i, latitude, longitude, q);
-          measured.set(i, d);
+      return true;
+    };
+    // The circle that sufficed last time is the best first guess: positions move little.
+    let radius = this._startRadius;
+    try {
+      for (; ; radius *= 2) {
+        const box = searchBox(latitude, longitude, radius);
+        if (!box) {
+          this._walkAll(point, visit, visited);
+          return;
         }
-        // Only zones closer than the radius are sure to be all there are that close.
-        if (d < radius) near.push(i);
+        const found = boxes.search(box[1], box[0], box[3], box[2]);
+        const near: number[] = [];
+        for (const k of found) {
+          const i = this._boxZone[k];
+          if (stamp[i] !== epoch) {
+            d[i] = this._measure(i, latitude, longitude, q);
+            stamp[i] = epoch;
+          }
+          // Only zones closer than the radius are sure to be all there are that close.
+          if (d[i] < radius) near.push(i);
+        }
+        near.sort(byDistance);
+        if (!visitFrom(near, visited)) return;
+        visited = near.length;
+        if (found.length === this._boxZone.length) {
+          // Everything is within the box now: the rest are the zones at or beyond the radius.
+          const rest = found.map((k) => this._boxZone[k]).filter((i) => !(d[i] < radius));
+          visitFrom(rest.sort(byDistance), 0);
+          return;
+        }
       }
-      near.sort((a, b) => measured.get(a)! - measured.get(b)! || a - b);
-      for (let k = visited; k < near.length; k++) {
-        if (!visit(near[k], measured.get(near[k])!)) return;
-      }
-      visited = near.length;
-      if (found.length === this._boxZone.length) {
-        // Everything is within the box now: the rest are the zones at or beyond the radius.
-        const rest = found
-          .map((k) => this._boxZone[k])
-          .filter((i) => !(measured.get(i)! < radius))
-          .sort((a, b) => measured.get(a)! - measured.get(b)! || a - b);
-        for (const i of rest) if (!visit(i, measured.get(i)!)) return;
-        return;
-      }
+    } finally {
+      this._startRadius = Math.max(MIN_RADIUS_KM, last * 1.25);
     }
   }
 
@@ -258,12 +280,13 @@ export class ZoneIndex {
     if (!isUsable(point)) {
       return findZoneDistances(point, [this.zones[zone]])[0]?.distance;
     }
-    return this._measure(
-      zone,
-      point.latitude,
-      point.longitude,
-      unit(point.latitude, point.longitude),
-    );
+    // Callers ask for many zones from one position: its unit vector is kept for the next call.
+    if (this._unitLat !== point.latitude || this._unitLon !== point.longitude) {
+      this._unitLat = point.latitude;
+      this._unitLon = point.longitude;
+      this._unit = unit(point.latitude, point.longitude);
+    }
+    return this._measure(zone, point.latitude, point.longitude, this._unit);
   }
 
   private _walkAll(

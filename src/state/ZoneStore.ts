@@ -198,12 +198,13 @@ export class ZoneStore {
     const zones = this.zones;
     if (zones.length === 0) return [];
     const text = this._searchString ?? '';
+    const upper = this._geometry.upperNames;
     const starting: Zone[] = [];
     const containing: Zone[] = [];
-    for (const zone of zones) {
-      const at = String(zone.name).toUpperCase().indexOf(text);
-      if (at === 0) starting.push(zone);
-      else if (at > 0) containing.push(zone);
+    for (let i = 0; i < zones.length; i++) {
+      const at = upper[i].indexOf(text);
+      if (at === 0) starting.push(zones[i]);
+      else if (at > 0) containing.push(zones[i]);
     }
     const custom = this.customZones.filter((zone) =>
       String(zone.name).toUpperCase().includes(text),
@@ -219,8 +220,10 @@ export class ZoneStore {
     const storedZones = Array.isArray(stored.zones) ? stored.zones : undefined;
     if (Object.keys(stored).length > 0) {
       runInAction(() => {
-        if (Array.isArray(stored.customZones)) this.customZones = stored.customZones;
-        if (Array.isArray(stored.lastZones)) this.lastZones = stored.lastZones;
+        if (Array.isArray(stored.customZones)) {
+          this.customZones = stored.customZones.filter(isZoneRecord);
+        }
+        if (Array.isArray(stored.lastZones)) this.lastZones = stored.lastZones.filter(isZoneRecord);
       });
       if (
         zonesLastUpdated !== undefined &&
@@ -315,9 +318,9 @@ export class ZoneStore {
     return this.zones.find((zone) => zone.name === name);
   }
 
-  /** The Nearest group, as the zone list holds it. */
+  /** The Nearest group (the zone list's group of that title holds the same zones). */
   getNearestZones(): Zone[] {
-    return this.zoneList?.[Translator.t('nearest_zones')] ?? [];
+    return this.nearestZones;
   }
 
   getCurrentOutgoingGates(parking: ParkingWithGates | null | undefined): Gate[] | undefined {
@@ -440,6 +443,8 @@ export interface ZoneGeometryState {
   index: ZoneIndex;
   /** The positions in `zones` of each name. */
   byName: ReadonlyMap<string, readonly number[]>;
+  /** The names upper-cased, for the search. */
+  upperNames: readonly string[];
   /** Area titles in the order they first occur, and the positions of each area's zones. */
   areas: readonly string[];
   members: Readonly<Record<string, readonly number[]>>;
@@ -461,7 +466,8 @@ export function zoneGeometry(zones: readonly Zone[]): ZoneGeometryState {
       areas.push(area);
     }
   });
-  return { zones, index: new ZoneIndex(zones), byName, areas, members };
+  const upperNames = zones.map((zone) => String(zone.name).toUpperCase());
+  return { zones, index: new ZoneIndex(zones), byName, upperNames, areas, members };
 }
 
 /**

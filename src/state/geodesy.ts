@@ -136,10 +136,10 @@ export function isInside(point: MaybePoint | null | undefined, polygon: Polygon)
   const y = point.longitude;
   let inside = false;
   for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const xi = polygon[i].latitude;
-    const yi = polygon[i].longitude;
-    const xj = polygon[j].latitude;
-    const yj = polygon[j].longitude;
+    const xi = polygon[i]?.latitude;
+    const yi = polygon[i]?.longitude;
+    const xj = polygon[j]?.latitude;
+    const yj = polygon[j]?.longitude;
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
   }
   return inside;
@@ -174,8 +174,8 @@ export function findZoneDistances(
   const p: MaybePoint = point ?? {};
   const entries: ZoneDistance[] = [];
   for (const zone of zones) {
-    const polygons = zone.coords;
-    if (polygons && polygons.length > 0) {
+    const polygons = polygonsOf(zone);
+    if (polygons.length > 0) {
       if (polygons.some((polygon) => isInside(p, polygon))) {
         entries.push({ name: zone.name, distance: 0 });
         continue;
@@ -183,7 +183,7 @@ export function findZoneDistances(
       let least = Infinity;
       for (const polygon of polygons) {
         for (const vertex of polygon) {
-          const d = distance(p.latitude, p.longitude, vertex.latitude, vertex.longitude);
+          const d = distance(p.latitude, p.longitude, vertex?.latitude, vertex?.longitude);
           if (d < least) least = d;
         }
       }
@@ -197,6 +197,14 @@ export function findZoneDistances(
   }
   // Not-a-number compares as equal to everything, so without a position the zones keep their order.
   return entries.sort((a, b) => a.distance - b.distance);
+}
+
+/**
+ * The zone's polygons; a `coords` that is no list, and entries that are no lists, count as none
+ * (a zone list from the server is outside input).
+ */
+export function polygonsOf(zone: ZoneGeometry): Polygon[] {
+  return Array.isArray(zone.coords) ? zone.coords.filter((polygon) => Array.isArray(polygon)) : [];
 }
 
 /** Copies of the stations, in order, each with its `distance` (none without numeric coordinates). */

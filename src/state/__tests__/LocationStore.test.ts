@@ -2,7 +2,7 @@ import { logError } from '../../core/storage/log';
 import type { Fix } from '../../platform/geolocation';
 import * as geolocation from '../../platform/geolocation';
 import { requestAndroidPermissions } from '../../platform/permissions';
-import { stopLocationObserving } from '../geodesy';
+import { findLocation, stopLocationObserving } from '../geodesy';
 import { LocationStore } from '../LocationStore';
 
 type Watch = { onFix: (fix: Fix) => void; onError: (e: unknown) => void; highAccuracy: boolean };
@@ -75,6 +75,17 @@ describe('the position search', () => {
     expect(store.coords).toEqual({ latitude: 59.2, longitude: 24.75, accuracy: 8 });
     expect(store.positioningInProgress).toBe(false);
     expect(geolocation.stopObserving).toHaveBeenCalled();
+  });
+
+  it('keeps the held fix when a later request gets the empty record (another watch active)', async () => {
+    const search = store.findUserLocation();
+    await at(1200);
+    deliver(59.1);
+    void findLocation(true); // someone else's watch, still open at 1.7 s
+    await at(2300);
+    await search;
+    expect(store.positioningError).toBeUndefined();
+    expect(store.coords).toMatchObject({ latitude: 59.1 });
   });
 
   it('ends at once with the first fix that arrives after 2 s, skipping a stale one', async () => {

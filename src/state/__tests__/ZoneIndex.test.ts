@@ -30,7 +30,11 @@ function awkward(): ZoneGeometry[] {
     { name: 'NONE' },
     { name: 'AT', latitude: 59.4305, longitude: 24.7505, coords: [] },
     { name: 'PAIR', coords: [square(59.5, 24.9), square(59.4302, 24.7502, 0.0003)] },
-  ];
+    // What a faulty reply might hold: never a crash, no polygon where there is no list.
+    { name: 'TEXT', coords: 'x', latitude: 59.41, longitude: 24.7 },
+    { name: 'LENGTH', coords: { length: 2 } },
+    { name: 'NULLS', coords: [null, [null, { latitude: 59.43, longitude: 24.75 }]] },
+  ] as ZoneGeometry[];
 }
 
 describe('ZoneIndex gives what the plain loop gives', () => {

@@ -126,9 +126,13 @@ describe('loadZones: the cache decision', () => {
     }
   });
 
-  it('sends the stored session token and restores the stored custom and latest lists', async () => {
+  it('sends the stored session token and restores the stored custom and latest records', async () => {
     kv.values.set('auth', JSON.stringify({ token: 'session-1' }));
-    storeRecord({ customZones: [{ name: 'MY' }], lastZones: [{ name: 'B2' }], lastUpdated: 1 });
+    storeRecord({
+      customZones: [{ name: 'MY' }, null],
+      lastZones: [7, { name: 'B2' }],
+      lastUpdated: 1,
+    });
     await store.loadZones(2);
     expect(api.getZones).toHaveBeenCalledWith('session-1');
     expect(names(store.customZones)).toEqual(['MY']);
