@@ -131,7 +131,6 @@ function VehicleSettings({ navigator }: { navigator?: Navigator }) {
                     <Pressable
                       role="button"
                       aria-label={plate}
-                      aria-selected={plate === selected}
                       hitSlop={10}
                       onPress={() => choose(plate)}
                       style={styles.choose}

@@ -31,7 +31,8 @@ const styles = create({
     fontWeight: 'bold',
     textAlign: 'center',
     ios: { fontFamily: 'System' },
-    android: { fontFamily: 'roboto' },
+    // Roboto on Android; the browser's own sans-serif face.
+    android: { fontFamily: 'sans-serif' },
   },
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   picture: { width: 13, height: 13, marginRight: 4, tintColor: COLORS.address_txt_on_bluebar },
