@@ -1,4 +1,4 @@
-import { computed } from 'mobx';
+import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -110,6 +110,8 @@ export const WelcomeTopPanel = observer(function WelcomeTopPanel({
   selectZone,
   refreshButton,
 }: TopPanelProps) {
+  // Read so that the panels' texts follow a change of language.
+  void useParkingStores().application.locale;
   // A new position that leaves the two nearest zones as they were redraws nothing.
   const nearest = useMemo(
     () => computed(() => (zoneStore.nearestZones ?? []).slice(0, 2), { equals: sameZones }),
@@ -180,6 +182,7 @@ const StartRow = observer(function StartRow({ onPress }: { onPress: () => void }
 /** The cost-limit row: opens the limit choice only while no parking is active. */
 const LimitRow = observer(function LimitRow({ navigator }: { navigator?: Navigator }) {
   const { application, parkingStore } = useParkingStores();
+  void application.locale;
   const text = limitText(application.parkingLimit);
   const label = `${Translator.t('parking_limit')}: ${text}`;
   return (
@@ -210,7 +213,9 @@ export const Welcome = observer(function Welcome({ navigator }: { navigator?: Na
     void creditCardStore.getPaymentType();
     void creditCardStore.getPaymentWalletServiceID();
     if (application.continueWithCardAdd) {
-      application.continueWithCardAdd = false;
+      runInAction(() => {
+        application.continueWithCardAdd = false;
+      });
       navigator?.push({ addCreditCardIntro: true, retainPreviousView: true });
     } else if (application.continueWithEnableClosedAreaParking && firebaseAuthStore.isSignedIn) {
       void application.updateClosedAreaParkingAllowed(true);

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { memo, useState, type ReactNode } from 'react';
 import { Animated, Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { withUnit } from '../../state/geodesy';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade, useEntrance } from './panelFades';
+import { useParkingStores } from './parkingStores';
 
 const markerPicture = require('../../assets/parking/marker.png');
 const distancePicture = require('../../assets/parking/distance.png');
@@ -158,7 +160,7 @@ export interface ZoneSelectorProps {
  * The two nearest zones side by side, each with its CHOOSE ZONE; a single known zone fills the
  * panel with one button.
  */
-export const ZoneSelector = memo(function ZoneSelector({
+export const ZoneSelector = observer(function ZoneSelector({
   zones,
   refreshButton,
   navigator,
@@ -166,6 +168,8 @@ export const ZoneSelector = memo(function ZoneSelector({
 }: ZoneSelectorProps) {
   const ground = useColorFade(COLORS.gray_topbar, COLORS.statusbar);
   const lowerDivider = useColorFade(COLORS.gray_topbar, COLORS.details_txt_on_bluebar);
+  // Read so that the captions follow a change of language.
+  void useParkingStores().application.locale;
   const shown = (zones ?? []).slice(0, 2);
   if (shown.length === 0) {
     return <View style={panelStyles.panel} testID="ZoneSelector" />;

@@ -220,6 +220,22 @@ describe('the cost-limit row', () => {
   });
 });
 
+describe('a change of language', () => {
+  afterEach(() => {
+    Translator.locale = 'en-EE';
+  });
+
+  it('is shown at once by the panel, the rows and the start button', async () => {
+    const { stores } = await show((s) => change(s.zoneStore, { nearestZones: [VANALINN] }));
+    Translator.locale = 'et-EE';
+    await act(() => change(stores.application, { locale: 'et-EE' }));
+    screen.getByRole('button', { name: 'VALI TSOON' });
+    screen.getByRole('button', { name: 'ALUSTA PARKIMIST' });
+    screen.getByRole('button', { name: `${Translator.t('parking_limit')}: Vaikimisi` });
+    screen.getByRole('button', { name: 'Lisa sõiduki number' });
+  });
+});
+
 describe('when first shown', () => {
   it('reloads the payment choice and asks the insurance question', async () => {
     const { stores, navigator } = await show();
