@@ -4,9 +4,11 @@ import type { Navigator } from './navigation/Route';
 import { BonusScreen } from '../screens/parking/BonusScreen';
 import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
 import { Welcome } from '../screens/parking/Welcome';
+import { Callauth } from './gates/Callauth';
+import { Launch } from './gates/Launch';
+import { TermsScreen } from './gates/TermsScreen';
 import { scenePlaceholder } from './navigators/ScenePlaceholder';
 import type { RegistryScreenName } from './navigators/screenNames';
-import { CallauthStandIn, LaunchStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
@@ -15,9 +17,9 @@ export interface SceneProps {
 
 /** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
 export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
-  Launch: LaunchStandIn,
-  Callauth: CallauthStandIn,
-  TermsScreen: TermsStandIn,
+  Launch,
+  Callauth,
+  TermsScreen,
   Welcome,
   BonusScreen,
   ZonesListScreen: scenePlaceholder('ZonesListScreen'),
