@@ -4,6 +4,9 @@ import { MapScreen } from '../screens/parking/MapScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
+import { BonusScreen } from '../screens/parking/BonusScreen';
+import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
+import { Welcome } from '../screens/parking/Welcome';
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
@@ -20,12 +23,12 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   Launch,
   Callauth,
   TermsScreen,
-  Welcome: scenePlaceholder('Welcome'),
-  BonusScreen: scenePlaceholder('BonusScreen'),
+  Welcome,
+  BonusScreen,
   ZonesListScreen: ZonesListScreen as ComponentType<SceneProps>,
   ZoneInfoScreen: ZoneInfoScreen as ComponentType<SceneProps>,
   MapScreen: MapScreen as ComponentType<SceneProps>,
-  VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
+  VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: scenePlaceholder('TicketScreen'),
   ReceiptScreen: scenePlaceholder('ReceiptScreen'),
