@@ -39,7 +39,11 @@ export function parkingListLayout(counts: {
   return 'fullCard';
 }
 
-function LoadErrorBlock({ parkingStore }: { parkingStore: CardsParkingStore }) {
+const LoadErrorBlock = observer(function LoadErrorBlock({
+  parkingStore,
+}: {
+  parkingStore: CardsParkingStore;
+}) {
   const text = Translator.t('error_pull_down_to_try_again');
   const refresh = () => void parkingStore._refreshParkings();
   return (
@@ -54,7 +58,7 @@ function LoadErrorBlock({ parkingStore }: { parkingStore: CardsParkingStore }) {
       </Pressable>
     </RefreshableScroll>
   );
-}
+});
 
 /** The first parking whose receipt is due: by either mark on the first show, later by both. */
 function dueReceipt(parkings: readonly Parking[], eitherMark: boolean): Parking | undefined {
