@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { checkAccessibility } from './axe.ts';
+import { bundleFixture } from './clientsBundle.ts';
 import { findChromium } from './harness.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -61,36 +61,11 @@ let origin = '';
 let workDir = '';
 
 before(async () => {
-  // The build settings are left unset, as the clients' browser test leaves them.
-  const settings = readFileSync(join(ROOT, 'src/platform/buildSettings/values.ts'), 'utf8');
-  const unset = Object.fromEntries(
-    [...settings.matchAll(/process\.env\.(EXPO_PUBLIC_\w+)/g)].map(([name]) => [name, 'undefined']),
-  );
-  const bundle = await build({
-    entryPoints: [join(ROOT, 'e2e/fixtures/widgetsEntry.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__widgetsPage',
-    platform: 'browser',
-    target: 'es2020',
-    write: false,
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    jsx: 'automatic',
-    loader: { '.png': 'dataurl', '.gif': 'dataurl' },
-    define: {
-      ...unset,
-      'process.env.NODE_ENV': '"production"',
-      __DEV__: 'false',
-      global: 'globalThis',
-    },
-    logLevel: 'error',
-  });
+  const script = await bundleFixture('e2e/fixtures/widgetsEntry.tsx', '__widgetsPage');
   const page = `<!doctype html><html lang="et"><head><meta charset="utf-8"><title>Vidinad</title>
 <style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>
 <body><main id="root"></main><script src="/widgets.js"></script>
 <script>__widgetsPage.mountWidgets('root')</script></body></html>`;
-  const script = bundle.outputFiles[0].text;
   server = createServer((req, res) => {
     if (req.url === '/widgets.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(script);

@@ -1,24 +1,38 @@
 import type { ComponentType } from 'react';
 
-import type { Navigator } from './navigation/Route';
 import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
-import { CallauthStandIn, LaunchStandIn, TabsStandIn, TermsStandIn } from './standIns';
+import type { Navigator } from './navigation/Route';
+import { scenePlaceholder } from './navigators/ScenePlaceholder';
+import type { RegistryScreenName } from './navigators/screenNames';
+import { CallauthStandIn, LaunchStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
   [input: string]: unknown;
 }
 
-/** The screens by name: the gates, the tab bar and, as they come, the scenes of the tab stacks. */
-export const ScreenRegistry: Record<
-  'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs' | 'ParkingListScreen' | 'ReceiptScreen',
-  ComponentType<SceneProps>
-> = {
+/** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
+export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
   Launch: LaunchStandIn,
   Callauth: CallauthStandIn,
   TermsScreen: TermsStandIn,
-  Tabs: TabsStandIn,
-  ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
+  Welcome: scenePlaceholder('Welcome'),
+  BonusScreen: scenePlaceholder('BonusScreen'),
+  ZonesListScreen: scenePlaceholder('ZonesListScreen'),
+  ZoneInfoScreen: scenePlaceholder('ZoneInfoScreen'),
+  MapScreen: scenePlaceholder('MapScreen'),
+  VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
+  ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
+  TicketScreen: scenePlaceholder('TicketScreen'),
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
+  ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
+  CodeScannerScreen: scenePlaceholder('CodeScannerScreen'),
+  ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
+  BalanceScreen: scenePlaceholder('BalanceScreen'),
+  SettingsScreen: scenePlaceholder('SettingsScreen'),
+  DevScreen: scenePlaceholder('DevScreen'),
+  InfoScreen: scenePlaceholder('InfoScreen'),
+  UserManualScreen: scenePlaceholder('UserManualScreen'),
+  ScanChargerScreen: scenePlaceholder('ScanChargerScreen'),
 };
