@@ -58,6 +58,8 @@ export async function closeEnvironment(): Promise<void> {
 export interface AppTestOptions {
   /** Runs before the page opens the app (to script the backend's first replies). */
   beforeOpen?(control: AppSession['control']): Promise<void>;
+  /** The page's time zone (an IANA name); the machine's own when not given. */
+  timezoneId?: string;
 }
 
 export function appTest(
@@ -73,6 +75,7 @@ export function appTest(
     });
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 420, height: 860 },
+      timezoneId: options.timezoneId,
     });
     const outside: string[] = [];
     await context.route('**/*', (route) => {

@@ -1,0 +1,304 @@
+import assert from 'node:assert/strict';
+import { after } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from './axe.ts';
+import { appTest, closeEnvironment, type AppSession } from './harness.ts';
+
+after(closeEnvironment);
+
+const TZ = 'Europe/Tallinn';
+const PHONE = '37255512345';
+const PLATE = '123ABC';
+const HOUR = 3600_000;
+
+interface BackendParking {
+  vehicle: string;
+  zone: string;
+  status: string;
+  amount: number;
+  parkingStartTime: number;
+  parkingEndTime?: number;
+  automaticEndTime: number;
+  zoneType?: string;
+}
+interface Summary {
+  subscribers: { msisdn: string; parkings: BackendParking[] }[];
+  gateOpenings: { gateId: number | string; vehicle?: string }[];
+}
+interface Recorded {
+  method: string;
+  path: string;
+  headers: Record<string, string | undefined>;
+}
+
+async function until<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`gave up waiting for ${what}`);
+}
+
+/** Past call authentication (finished through the backend) and the terms, to the tab bar. */
+async function signIn({ page, control, backend }: AppSession): Promise<string> {
+  await page.getByTestId('Callauth').waitFor({ timeout: 15000 });
+  await until(async () => {
+    const sent = (await control('requests')) as Recorded[];
+    return sent.some((r) => r.method === 'POST' && r.path === '/api/v1/auth/sessions')
+      ? true
+      : undefined;
+  }, 'the call-authentication session');
+  await control('callauth', { status: 'SUCCESS', userPhoneNumber: PHONE });
+  // The terms screen is not drawn yet: the agreement is stored as the app itself stores it.
+  await page.getByTestId('TermsScreen').waitFor({ timeout: 15000 });
+  const version = backend.context.state.backend.termsVersion;
+  await page.evaluate(
+    ([phoneNumber, agreedTermsVersion]) => {
+      localStorage.setItem('kolvu:agreed_terms_with_phone_number', JSON.stringify({ phoneNumber }));
+      localStorage.setItem('kolvu:agreed_terms_version', JSON.stringify({ agreedTermsVersion }));
+    },
+    [PHONE, version] as const,
+  );
+  await page.reload();
+  await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+  const sent = (await control('requests')) as Recorded[];
+  const token = [...sent].reverse().find((r) => r.headers.authorization)?.headers.authorization;
+  assert.ok(token, 'the app sends its session token');
+  return token;
+}
+
+/** What the backend holds of the signed-in subscriber. */
+async function backendSummary(session: AppSession): Promise<Summary> {
+  const res = await fetch(`${session.backend.url}/__control/subscribers?msisdn=${PHONE}`);
+  assert.equal(res.status, 200);
+  return (await res.json()) as Summary;
+}
+
+async function backendParkings(session: AppSession): Promise<BackendParking[]> {
+  return (await backendSummary(session)).subscribers[0]?.parkings ?? [];
+}
+
+/** A request of the app's own API with the session token, as the app sends it. */
+async function api(session: AppSession, token: string, method: string, path: string, body: object) {
+  const res = await fetch(`${session.backend.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${path}: ${res.status} ${await res.text()}`);
+}
+
+/** Moves the backend's clock and the page's clock on together; due page timers fire. */
+async function advance(session: AppSession, ms: number): Promise<void> {
+  await session.control('clock', { advanceMs: ms });
+  await session.page.clock.fastForward(ms);
+}
+
+/** "HH:mm DD.MM.YYYY" in Tallinn. */
+function tallinn(time: number): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: TZ,
+      hour: '2-digit',
+      minute: '2-digit',
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(time))
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.hour}:${parts.minute} ${parts.day}.${parts.month}.${parts.year}`;
+}
+
+const euros = (cents: number) => `${(cents / 100).toFixed(2)} €`;
+
+async function openStatusTab(page: Page) {
+  await page.getByTestId('Tabs.parkings').click();
+  await page.getByTestId('ParkingListScreen').waitFor();
+}
+
+/**
+ * The app's stores, found among the bundle's modules: the main parking screen that starts a
+ * parking is not drawn yet, so the tests start one as that screen would, through the store.
+ */
+async function findStores(page: Page): Promise<void> {
+  const found = await page.evaluate(() => {
+    const w = window as unknown as { __r(id: number): unknown; __testStores?: unknown };
+    for (let id = 0; id < 5000; id++) {
+      let exported: Record<string, unknown> | undefined;
+      try {
+        exported = w.__r(id) as Record<string, unknown>;
+      } catch {
+        continue;
+      }
+      if (exported?.parkingStore && exported.chargingStore && exported.routerStore) {
+        w.__testStores = exported;
+        return true;
+      }
+    }
+    return false;
+  });
+  assert.ok(found, 'the stores module');
+}
+
+async function startFromStore(page: Page, zone: string): Promise<void> {
+  await page.evaluate(
+    ([plate, zoneName]) => {
+      const { parkingStore, zoneStore } = (
+        window as unknown as {
+          __testStores: {
+            parkingStore: { startParking(plate: string, zone: object): Promise<void> };
+            zoneStore: { getZoneByName(name: string): object | undefined };
+          };
+        }
+      ).__testStores;
+      void parkingStore.startParking(
+        plate,
+        zoneStore.getZoneByName(zoneName) ?? { name: zoneName },
+      );
+    },
+    [PLATE, zone] as const,
+  );
+}
+
+appTest(
+  'a parking followed on the Status tab: cost after an hour, EXTEND near the limit, END to the receipt',
+  async (session) => {
+    const { page } = session;
+    const token = await signIn(session);
+    await page.clock.install();
+    // Started through the backend; the app finds it at its next start-up.
+    await api(session, token, 'POST', '/api/v1/parkings', {
+      vehicle: PLATE,
+      zone: 'Südalinn',
+      limit: 0,
+      paymentType: 0,
+    });
+    await page.reload();
+    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+    await openStatusTab(page);
+    const card = page.getByTestId(/^OneVehicleView-/);
+    await card.waitFor({ timeout: 15000 });
+    const [started] = await backendParkings(session);
+    await card.getByText(euros(started.amount)).waitFor();
+    await checkAccessibility(page, 'ParkingListScreen');
+    await card.getByText(`${tallinn(started.automaticEndTime)}`, { exact: false }).waitFor();
+
+    await advance(session, HOUR);
+    await advance(session, 31_000);
+    const [hourOn] = await backendParkings(session);
+    await card.getByText(euros(hourOn.amount)).waitFor();
+    await card.getByText(/^01:00:\d\d$/).waitFor();
+
+    await advance(session, 2 * HOUR + 40 * 60_000 - 31_000);
+    await advance(session, 31_000);
+    const extend = card.getByRole('button', { name: 'PIKENDA' });
+    await extend.waitFor();
+    await extend.click();
+    const fourHoursOn = tallinn(started.automaticEndTime + 4 * HOUR);
+    await card.getByText(fourHoursOn, { exact: false }).waitFor();
+    const [extended] = await backendParkings(session);
+    assert.equal(tallinn(extended.automaticEndTime), fourHoursOn);
+
+    await card.getByRole('button', { name: /^LÕPETA/ }).click();
+    await page.getByRole('button', { name: 'Jah' }).click();
+    const receipt = page.getByTestId('ReceiptScreen');
+    await receipt.waitFor();
+    const [ended] = await backendParkings(session);
+    assert.equal(ended.status, 'NOT_PARKING');
+    await receipt.getByText('Südalinn').waitFor();
+    await receipt.getByText(PLATE).waitFor();
+    assert.equal(await receipt.getByTestId('ReceiptAmount').textContent(), euros(ended.amount));
+    const [startClock, startDate] = tallinn(ended.parkingStartTime).split(' ');
+    const [endClock, endDate] = tallinn(ended.parkingEndTime ?? 0).split(' ');
+    await receipt.getByText(`${startClock} ${startDate}`).waitFor();
+    await receipt.getByText(`${endClock} ${endDate}`).waitFor();
+    await checkAccessibility(page, 'ReceiptScreen');
+
+    await receipt.getByRole('button', { name: 'Sulge' }).click();
+    await page.getByTestId('Welcome').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="ReceiptScreen"]'));
+  },
+  { timezoneId: TZ },
+);
+
+appTest(
+  'a refused start warns and leaves no card; a dropped start offers the SMS, and "Ei" returns to the Parking tab',
+  async (session) => {
+    const { page, control } = session;
+    await signIn(session);
+    await findStores(page);
+    await openStatusTab(page);
+    await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
+
+    await control('script', {
+      path: '/api/v1/parkings',
+      method: 'POST',
+      status: 406,
+      body: { error: 'refused', message: 'mpi_45' },
+    });
+    await startFromStore(page, 'Südalinn');
+    await page.getByText('Tähelepanu!').waitFor();
+    await page.getByText('Parkimine on juba aktiivne teise sõidukiga või teises tsoonis').waitFor();
+    await checkAccessibility(page, 'ParkingListScreen');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
+    assert.equal(await page.getByRole('progressbar').count(), 0);
+    assert.deepEqual(await backendParkings(session), []);
+
+    // Chosen again, the zone starts.
+    await startFromStore(page, 'Südalinn');
+    const card = page.getByTestId(/^OneVehicleView-/);
+    await card.getByRole('button', { name: 'LÕPETA PARKIMINE' }).waitFor({ timeout: 15000 });
+    assert.equal((await backendParkings(session))[0]?.status, 'PARKING');
+    await card.getByRole('button', { name: 'LÕPETA PARKIMINE' }).click();
+    await page.getByRole('button', { name: 'Jah' }).click();
+    await page.getByTestId('ReceiptScreen').getByRole('button', { name: 'Sulge' }).click();
+    await page.getByTestId('Welcome').waitFor();
+
+    await control('script', { path: '/api/v1/parkings', method: 'POST', drop: true, times: 20 });
+    await openStatusTab(page);
+    await startFromStore(page, 'Vanalinn');
+    await page.getByText('Internetiühendus puudub').waitFor({ timeout: 45000 });
+    await page.getByRole('button', { name: 'Ei' }).click();
+    await page.getByTestId('Welcome').waitFor();
+    assert.equal((await backendParkings(session)).filter((p) => p.status === 'PARKING').length, 0);
+  },
+  { timezoneId: TZ },
+);
+
+appTest(
+  'a car-park parking from the entrance ends at the exit chosen on its card',
+  async (session) => {
+    const { page, control } = session;
+    const token = await signIn(session);
+    await api(session, token, 'PATCH', '/api/v1/subscriber/settings', {
+      autoparkingEnabled: [PLATE],
+    });
+    await control('entry', { vehicle: PLATE, zone: 'Tornimäe parkla' });
+    await page.reload();
+    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+    await openStatusTab(page);
+    const card = page.getByTestId(/^OneVehicleView-/);
+    await card.waitFor({ timeout: 15000 });
+    const exits = card.getByRole('button', { name: /^LÕPETA ja AVA/ });
+    assert.equal(await exits.count(), 2);
+    await checkAccessibility(page, 'ParkingListScreen');
+    await card.getByRole('button', { name: 'LÕPETA ja AVA Väljasõit Maakri tänavale' }).click();
+    await page.getByText('Parkimise lõpetamise kinnitus').waitFor();
+    await page.getByRole('button', { name: 'Jah' }).click();
+    await page.getByTestId('ReceiptScreen').waitFor();
+    const summary = await backendSummary(session);
+    assert.equal(summary.subscribers[0].parkings[0].status, 'NOT_PARKING');
+    assert.deepEqual(
+      summary.gateOpenings.map((g) => String(g.gateId)),
+      ['503'],
+    );
+  },
+  { timezoneId: TZ },
+);
