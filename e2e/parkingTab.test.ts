@@ -169,31 +169,33 @@ async function startFromStore(page: Page, zone: string): Promise<void> {
 appTest(
   'a parking followed on the Status tab: cost after an hour, EXTEND near the limit, END to the receipt',
   async (session) => {
-    const { page } = session;
-    const token = await signIn(session);
+    const { page, control } = session;
+    await signIn(session);
     await page.clock.install();
-    // Started through the backend; the app finds it at its next start-up.
-    await api(session, token, 'POST', '/api/v1/parkings', {
-      vehicle: PLATE,
-      zone: 'Südalinn',
-      limit: 0,
-      paymentType: 0,
-    });
     await page.reload();
     await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+    await findStores(page);
     await openStatusTab(page);
+    // The start as the main parking screen makes it; its reply is held back a moment.
+    await control('script', { path: '/api/v1/parkings', method: 'POST', delayMs: 1500 });
+    await startFromStore(page, 'Südalinn');
+    await page.getByRole('progressbar').first().waitFor();
+    await checkAccessibility(page, 'ParkingListScreen (loading)');
     const card = page.getByTestId(/^OneVehicleView-/);
-    await card.waitFor({ timeout: 15000 });
+    await card.getByText('0.00 €').waitFor({ timeout: 15000 });
     const [started] = await backendParkings(session);
     await card.getByText(euros(started.amount)).waitFor();
     await checkAccessibility(page, 'ParkingListScreen');
     await card.getByText(`${tallinn(started.automaticEndTime)}`, { exact: false }).waitFor();
 
+    // The jump fires the parking poll: the card takes the backend's amount of that moment.
     await advance(session, HOUR);
-    await advance(session, 31_000);
-    const [hourOn] = await backendParkings(session);
-    await card.getByText(euros(hourOn.amount)).waitFor();
     await card.getByText(/^01:00:\d\d$/).waitFor();
+    await until(async () => {
+      const [hourOn] = await backendParkings(session);
+      const shown = await card.getByText(/ €$/).last().textContent();
+      return shown === euros(hourOn.amount) ? true : undefined;
+    }, "the backend's amount after an hour");
 
     await advance(session, 2 * HOUR + 40 * 60_000 - 31_000);
     await advance(session, 31_000);
