@@ -304,3 +304,41 @@ appTest(
   },
   { timezoneId: TZ },
 );
+
+appTest(
+  'a failed status load shows the retry block with nothing known; a downward drag loads again',
+  async (session) => {
+    const { page, control } = session;
+    await signIn(session);
+    await control('script', { path: '/api/v1/parkings/status', status: 503, times: 20 });
+    await page.reload();
+    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+    // The start-up reports the failed load itself.
+    await page
+      .getByTestId('dialog')
+      .getByText('Andmete laadimine ebaõnnestus, proovi uuesti')
+      .waitFor({ timeout: 40000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await openStatusTab(page);
+    const block = page.getByRole('button', {
+      name: 'Andmete laadimine ebaõnnestus, proovi uuesti',
+    });
+    await block.waitFor();
+    await checkAccessibility(page, 'ParkingListScreen (load error)');
+    const before = ((await control('requests')) as Recorded[]).filter(
+      (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
+    ).length;
+    const box = await block.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+    await page.mouse.up();
+    await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
+    const after = ((await control('requests')) as Recorded[]).filter(
+      (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
+    ).length;
+    assert.equal(after, before + 1);
+  },
+  { timezoneId: TZ },
+);

@@ -89,9 +89,11 @@ describe('the load-error block', () => {
     const { stores } = await show([running('A')], [], true);
     await fireEvent.press(screen.getByRole('button', { name: ERROR_TEXT }));
     expect(stores.parkingStore._refreshParkings).toHaveBeenCalledTimes(1);
-    await act(() => {
-      stores.parkingStore.hasStatusLoadingErrors = false;
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.hasStatusLoadingErrors = false;
+      }),
+    );
     expect(screen.queryByText(ERROR_TEXT)).toBeNull();
     expect(count('OneVehicleView')).toBe(1);
   });
@@ -102,9 +104,11 @@ describe('the load-error block', () => {
     await act(() => scroll.props.refreshControl.props.onRefresh());
     expect(stores.parkingStore._refreshParkings).toHaveBeenCalledTimes(1);
     expect(scroll.props.refreshControl.props.refreshing).toBe(false);
-    await act(() => {
-      stores.parkingStore.ifRefreshParkingsInProgress = true;
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.ifRefreshParkingsInProgress = true;
+      }),
+    );
     expect(screen.getByTestId('ParkingListLoadError').props.refreshControl.props.refreshing).toBe(
       true,
     );
@@ -126,32 +130,42 @@ describe('receipt of a parking that ended elsewhere', () => {
   it('later only when shouldShowReceipt turns true, with the parking carrying both marks', async () => {
     const { stores, navigator } = await show([running('A'), running('B'), running('C')]);
     expect(navigator.push).not.toHaveBeenCalled();
-    await act(() => {
-      stores.parkingStore.activeParkings = [running('A'), ended('B'), running('C')];
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [running('A'), ended('B'), running('C')];
+      }),
+    );
     expect(navigator.push).not.toHaveBeenCalled();
-    await act(() => {
-      stores.parkingStore.activeParkings = [
-        running('A', { showReceipt: true }),
-        ended('B'),
-        ended('C', { showReceipt: true }),
-      ];
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [
+          running('A', { showReceipt: true }),
+          ended('B'),
+          ended('C', { showReceipt: true }),
+        ];
+      }),
+    );
     expect(navigator.pushed.map((r) => (r.parking as Parking).id)).toEqual(['C']);
     // Still true: a second marked parking opens nothing until the value falls and rises again.
-    await act(() => {
-      stores.parkingStore.activeParkings = [
-        ended('D', { showReceipt: true }),
-        ended('C', { showReceipt: true }),
-      ];
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [
+          ended('D', { showReceipt: true }),
+          ended('C', { showReceipt: true }),
+        ];
+      }),
+    );
     expect(navigator.push).toHaveBeenCalledTimes(1);
-    await act(() => {
-      stores.parkingStore.activeParkings = [];
-    });
-    await act(() => {
-      stores.parkingStore.activeParkings = [ended('D', { showReceipt: true })];
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [];
+      }),
+    );
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [ended('D', { showReceipt: true })];
+      }),
+    );
     expect(navigator.pushed.map((r) => (r.parking as Parking).id)).toEqual(['C', 'D']);
   });
 

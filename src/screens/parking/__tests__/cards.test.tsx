@@ -133,14 +133,18 @@ describe('what the cards show', () => {
     const stores = makeStores();
     await show(OneVehicleView, {}, stores);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => {
-      stores.parkingStore.isStopParkingInProgress = true;
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.isStopParkingInProgress = true;
+      }),
+    );
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(() => {
-      stores.parkingStore.isStopParkingInProgress = false;
-      stores.parkingStore.activeParkings.push(parkingOf({ id: 'X', isFetching: true }));
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.isStopParkingInProgress = false;
+        stores.parkingStore.activeParkings.push(parkingOf({ id: 'X', isFetching: true }));
+      }),
+    );
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
@@ -281,9 +285,11 @@ describe('the end action', () => {
     const stores = makeStores();
     await show(Card, {}, stores);
     // The placeholder shows only on the compact card's own list; the full card draws its loader.
-    await act(() => {
-      stores.parkingStore.activeParkings.push(parkingOf({ id: 'NEW', isFetching: true }));
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings.push(parkingOf({ id: 'NEW', isFetching: true }));
+      }),
+    );
     if (Card === VehicleView) {
       await fireEvent.press(button('END PARKING'));
       expect(stores.parkingStore.stopParking).not.toHaveBeenCalled();
@@ -299,9 +305,11 @@ describe('the end action', () => {
     await fireEvent.press(button('EXTEND'));
     expect(stores.parkingStore.extendParking).toHaveBeenCalledTimes(1);
     expect(alerts).not.toHaveBeenCalled();
-    await act(() => {
-      stores.parkingStore.extendingInProgress = true;
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.extendingInProgress = true;
+      }),
+    );
     expect(screen.queryByRole('button', { name: 'EXTEND' })).toBeNull();
     expect(screen.getByRole('progressbar', { name: 'EXTEND' })).toBeTruthy();
     await fireEvent.press(button('END'));
@@ -312,10 +320,12 @@ describe('the end action', () => {
     const stores = makeStores();
     const { parking } = await show(OneVehicleView, { enableExtendParking: true }, stores);
     expect(button('END')).toBeTruthy();
-    await act(() => {
-      stores.parkingStore.extendingInProgress = true;
-      stores.parkingStore.activeParkings[0].enableExtendParking = false;
-    });
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.extendingInProgress = true;
+        stores.parkingStore.activeParkings[0].enableExtendParking = false;
+      }),
+    );
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(button('END PARKING')).toBeTruthy();
     expect(parking.id).toBe('123ABC_SÜDALINN');
