@@ -9,7 +9,8 @@ import { appTest, closeEnvironment, type AppSession } from './harness.ts';
 after(closeEnvironment);
 
 const TZ = 'Europe/Tallinn';
-const PHONE = '37255512345';
+// The number the browser's phone bridge calls from: the backend's default.
+const PHONE = '37255501234';
 const PLATE = '123ABC';
 const HOUR = 3600_000;
 
@@ -42,27 +43,12 @@ async function until<T>(read: () => Promise<T | undefined>, what: string): Promi
   throw new Error(`gave up waiting for ${what}`);
 }
 
-/** Past call authentication (finished through the backend) and the terms, to the tab bar. */
-async function signIn({ page, control, backend }: AppSession): Promise<string> {
+/** Through the gates as a user passes them: the call, then the terms, to the tab bar. */
+async function signIn({ page, control }: AppSession): Promise<string> {
   await page.getByTestId('Callauth').waitFor({ timeout: 15000 });
-  await until(async () => {
-    const sent = (await control('requests')) as Recorded[];
-    return sent.some((r) => r.method === 'POST' && r.path === '/api/v1/auth/sessions')
-      ? true
-      : undefined;
-  }, 'the call-authentication session');
-  await control('callauth', { status: 'SUCCESS', userPhoneNumber: PHONE });
-  // The terms screen is not drawn yet: the agreement is stored as the app itself stores it.
+  await page.getByRole('button', { name: 'HELISTA' }).click();
   await page.getByTestId('TermsScreen').waitFor({ timeout: 15000 });
-  const version = backend.context.state.backend.termsVersion;
-  await page.evaluate(
-    ([phoneNumber, agreedTermsVersion]) => {
-      localStorage.setItem('kolvu:agreed_terms_with_phone_number', JSON.stringify({ phoneNumber }));
-      localStorage.setItem('kolvu:agreed_terms_version', JSON.stringify({ agreedTermsVersion }));
-    },
-    [PHONE, version] as const,
-  );
-  await page.reload();
+  await page.getByRole('button', { name: 'NÕUSTUN TINGIMUSTEGA' }).click();
   await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
   const sent = (await control('requests')) as Recorded[];
   const token = [...sent].reverse().find((r) => r.headers.authorization)?.headers.authorization;
