@@ -2,7 +2,13 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/server.ts';
 import { findChromium } from './chromium.ts';
@@ -58,8 +64,10 @@ export async function closeEnvironment(): Promise<void> {
 export interface AppTestOptions {
   /** Runs before the page opens the app (to script the backend's first replies). */
   beforeOpen?(control: AppSession['control']): Promise<void>;
-  /** The page's time zone (an IANA name); the machine's own when not given. */
-  timezoneId?: string;
+  /** Further options of the browser context (a position and its permission, for one). */
+  context?: BrowserContextOptions;
+  /** A script the page runs before the app's own (to put stored values in place). */
+  initScript?: string;
 }
 
 export function appTest(
@@ -75,8 +83,9 @@ export function appTest(
     });
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 420, height: 860 },
-      timezoneId: options.timezoneId,
+      ...options.context,
     });
+    if (options.initScript) await context.addInitScript(options.initScript);
     const outside: string[] = [];
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());

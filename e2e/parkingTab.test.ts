@@ -212,7 +212,7 @@ appTest(
     await page.getByTestId('Welcome').waitFor();
     await page.waitForFunction(() => !document.querySelector('[data-testid="ReceiptScreen"]'));
   },
-  { timezoneId: TZ },
+  { context: { timezoneId: TZ } },
 );
 
 appTest(
@@ -257,7 +257,7 @@ appTest(
     await page.getByTestId('Welcome').waitFor();
     assert.equal((await backendParkings(session)).filter((p) => p.status === 'PARKING').length, 0);
   },
-  { timezoneId: TZ },
+  { context: { timezoneId: TZ } },
 );
 
 appTest(
@@ -288,7 +288,7 @@ appTest(
       ['503'],
     );
   },
-  { timezoneId: TZ },
+  { context: { timezoneId: TZ } },
 );
 
 appTest(
@@ -326,5 +326,5 @@ appTest(
     ).length;
     assert.equal(after, before + 1);
   },
-  { timezoneId: TZ },
+  { context: { timezoneId: TZ } },
 );

@@ -93,6 +93,11 @@ export interface Table {
   ok_action: string;
   cancel_action: string;
   close: string;
+  /** Labels of icon-only controls. */
+  delete: string;
+  refresh: string;
+  next_vehicle: string;
+  previous_vehicle: string;
   unknown: string;
   done_title: string;
   coming_soon: string;
@@ -112,6 +117,8 @@ export interface Table {
   nearest_zones: string;
   last_zones: string;
   my_zones: string;
+  /** Label of a custom zone's delete icon. */
+  delete_zone: string;
   check_details: string;
   parking_place_info: string;
   positioning_location: string;

@@ -1,8 +1,14 @@
 import type { ComponentType } from 'react';
 
+import { MapScreen } from '../screens/parking/MapScreen';
 import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
+import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
+import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
+import { BonusScreen } from '../screens/parking/BonusScreen';
+import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
+import { Welcome } from '../screens/parking/Welcome';
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
@@ -19,12 +25,12 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   Launch,
   Callauth,
   TermsScreen,
-  Welcome: scenePlaceholder('Welcome'),
-  BonusScreen: scenePlaceholder('BonusScreen'),
-  ZonesListScreen: scenePlaceholder('ZonesListScreen'),
-  ZoneInfoScreen: scenePlaceholder('ZoneInfoScreen'),
-  MapScreen: scenePlaceholder('MapScreen'),
-  VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
+  Welcome,
+  BonusScreen,
+  ZonesListScreen: ZonesListScreen as ComponentType<SceneProps>,
+  ZoneInfoScreen: ZoneInfoScreen as ComponentType<SceneProps>,
+  MapScreen: MapScreen as ComponentType<SceneProps>,
+  VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: scenePlaceholder('TicketScreen'),
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,

@@ -13,7 +13,7 @@ import { CardView } from '../../shell/widgets/CardView';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { Loader } from '../../shell/widgets/Loader';
 import type { ActiveCharging, ChargerFees, ChargingStatus } from '../../state/ChargingStore';
-import { useParkingStores, type CardsChargingStore } from './parkingStores';
+import { useCardStores, type CardsChargingStore } from './cardStores';
 
 const chargingPicture = require('../../assets/tab/elekter.png');
 
@@ -134,7 +134,7 @@ export const ChargingView = observer(function ChargingView({
   charging,
   navigator,
 }: ChargingViewProps) {
-  const { chargingStore } = useParkingStores();
+  const { chargingStore } = useCardStores();
   const [isLoading, setLoading] = useState(false);
   if (isLoading) return <Loader />;
   const t = Translator.t;

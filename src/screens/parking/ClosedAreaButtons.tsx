@@ -6,7 +6,7 @@ import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Parking } from '../../state/ParkingStore';
 import { isClosedArea } from './endParking';
-import { useParkingStores } from './parkingStores';
+import { useCardStores } from './cardStores';
 
 export interface ClosedAreaButtonsProps {
   parking: Parking;
@@ -18,7 +18,7 @@ export const ClosedAreaButtons = observer(function ClosedAreaButtons({
   parking,
   endParkingPressed,
 }: ClosedAreaButtonsProps) {
-  const { zoneStore } = useParkingStores();
+  const { zoneStore } = useCardStores();
   if (!isClosedArea(parking)) return null;
   const t = Translator.t;
   const gates = zoneStore.getCurrentOutgoingGates(parking) ?? [];

@@ -13,7 +13,7 @@ import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Parking } from '../../state/ParkingStore';
 import { ChargingView } from './ChargingView';
 import { OneVehicleView } from './OneVehicleView';
-import { useParkingStores, type CardsParkingStore } from './parkingStores';
+import { useCardStores, type CardsParkingStore } from './cardStores';
 import { VehicleView } from './VehicleView';
 
 const NOT_PARKING = 'NOT_PARKING';
@@ -71,7 +71,7 @@ function dueReceipt(parkings: readonly Parking[], eitherMark: boolean): Parking 
 
 /** The running parkings and chargings, and the receipt of a parking that ended elsewhere. */
 function ParkingList({ navigator }: ParkingListScreenProps) {
-  const { parkingStore, chargingStore } = useParkingStores();
+  const { parkingStore, chargingStore } = useCardStores();
   const navigatorRef = useRef(navigator);
   useEffect(() => {
     navigatorRef.current = navigator;

@@ -5,7 +5,7 @@ import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import type { Navigator } from '../../shell/navigation/Route';
 import type { Parking } from '../../state/ParkingStore';
-import type { CardsApplication, CardsParkingStore } from './parkingStores';
+import type { CardsApplication, CardsParkingStore } from './cardStores';
 
 export const CLOSED_AREA = 'CLOSED_AREA';
 

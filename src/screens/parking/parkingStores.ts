@@ -1,77 +1,69 @@
-import type { Navigator } from '../../shell/navigation/Route';
-import { useStores } from '../../shell/StoreContext';
-import type {
-  ActiveCharging,
-  Charger,
-  ChargerFees,
-  ChargingStation,
-  ChargingStatus,
-} from '../../state/ChargingStore';
-import type { Parking, ParkingGate } from '../../state/ParkingStore';
-import type { TabKey } from '../../state/RouterStore';
+import type { PaymentType } from '../../core/storage/Dao';
+import { type Stores, useStores } from '../../shell/StoreContext';
+import type { Parking, ParkingZone } from '../../state/ParkingStore';
+import type { Zone } from '../../state/ZoneStore';
 
-// What the parking-tab screens read and call of the stores, so tests can hand in small fakes.
-
-export interface CardsParkingStore {
-  readonly activeParkings: readonly Parking[];
-  readonly activeParkingsList: readonly Parking[];
-  readonly hasStatusLoadingErrors: boolean;
-  readonly ifRefreshParkingsInProgress: boolean;
-  readonly shouldShowReceipt: boolean;
-  readonly extendingInProgress: boolean;
-  readonly isStopParkingInProgress: boolean;
-  _refreshParkings(): Promise<void>;
-  stopParking(
-    parking: Parking,
-    onStopped?: (finished: Parking) => void,
-    gateId?: string | number,
-  ): unknown;
-  extendParking(parking: Parking): unknown;
-  removeParking(parking: { id: string }): void;
+/** What the parking screens read and call of the zone store. */
+export interface ParkingScreensZones {
+  selectedZone: Zone | undefined;
+  nearestZones: Zone[] | undefined;
+  selectZone(zone: Zone): void;
+  unSelectZone(): void;
+  addLastUsedZone(zone: Zone | null | undefined): void;
+  renderServiceFeeDescription(zone: Zone | null | undefined): string;
 }
 
-export interface CardsChargingStore {
-  readonly activeChargings: readonly ActiveCharging[];
-  readonly selectedCharger: Charger | null | undefined;
-  readonly chargingStationsList: readonly ChargingStation[];
-  stopCharging(transactionId: ActiveCharging['transactionId']): Promise<ChargingStatus | false>;
-  getChargingStatus(
-    transactionId: ActiveCharging['transactionId'],
-  ): Promise<ChargingStatus | false | undefined>;
-  getChargerFees(
-    stations: readonly ChargingStation[] | null | undefined,
-    charger: Charger | null | undefined,
-  ): ChargerFees;
+/** ... of the location store. */
+export interface ParkingScreensLocation {
+  positioningInProgress: boolean;
+  positioningError: unknown;
+  findUserLocation(): Promise<void>;
 }
 
-export interface CardsZoneStore {
-  readonly zones: readonly { name: string; address?: string }[];
-  getCurrentOutgoingGates(parking: Parking | null | undefined): ParkingGate[] | undefined;
+/** ... of the parking store. */
+export interface ParkingScreensParkings {
+  isNewParkingAllowed: boolean;
+  selectedVehicle: string | undefined;
+  vehicles: string[];
+  activeParkingsList: Parking[];
+  isParking(plate: string | null | undefined, zone: ParkingZone | null | undefined): unknown;
+  startParking(plate: string, zone: ParkingZone): Promise<void>;
+  selectVehicle(plate: string): void;
+  addVehicle(plate: string): Promise<void>;
+  removeVehicle(plate: string): Promise<void>;
 }
 
-export interface CardsApplication {
-  readonly stopParkingReminder: boolean;
-  readonly showAllwaysExtendButton: boolean;
+/** ... of the application store, beyond what the shell reads. */
+export interface ParkingScreensApplication {
+  locale: string;
+  parkingLimit: number | undefined;
+  continueWithCardAdd: boolean;
+  continueWithEnableClosedAreaParking: boolean;
+  updateClosedAreaParkingAllowed(allowed: boolean): Promise<void>;
+  checkInsuranceAllowedSettings(): Promise<void>;
 }
 
-export interface CardsRouter {
-  switchTab(tab: TabKey): void;
+/** ... of the credit-card store. */
+export interface ParkingScreensCards {
+  paymentType: PaymentType | undefined;
+  selectedPaymentWalletServiceID: string | null | undefined;
+  getPaymentType(): Promise<void>;
+  getPaymentWalletServiceID(): Promise<void>;
 }
 
-export interface ParkingScreenStores {
-  parkingStore: CardsParkingStore;
-  chargingStore: CardsChargingStore;
-  zoneStore: CardsZoneStore;
-  application: CardsApplication;
-  routerStore: CardsRouter;
+/** The stores of the parking tab's main screens, under the names the screens reach them by. */
+export interface ParkingScreensStores {
+  application: Stores['application'] & ParkingScreensApplication;
+  auth: Stores['auth'] & { isEstonianNumber: boolean; isPrepaid: boolean };
+  routerStore: Stores['routerStore'] & { switchTab(tab: 'parkings'): void };
+  zoneStore: ParkingScreensZones;
+  location: ParkingScreensLocation;
+  parkingStore: ParkingScreensParkings;
+  creditCardStore: ParkingScreensCards;
+  firebaseAuthStore: { isSignedIn: boolean };
 }
 
-/** The stores these screens use, by their names. */
-export function useParkingStores(): ParkingScreenStores {
-  return useStores() as unknown as ParkingScreenStores;
-}
-
-/** The inputs of a scene of the parking tabs. */
-export interface SceneInputs {
-  navigator: Navigator;
+/** The stores typed as these screens use them; the store context holds them all. */
+export function useParkingStores(): ParkingScreensStores {
+  return useStores() as unknown as ParkingScreensStores;
 }
