@@ -108,6 +108,29 @@ async function openStatusTab(page: Page) {
   await page.getByTestId('ParkingListScreen').waitFor();
 }
 
+/** On the main parking screen: a plate added, the zone found by search and chosen, START. */
+async function startFromWelcome(page: Page, searchText: string, zone: string): Promise<void> {
+  const welcome = page.getByTestId('Welcome');
+  // The main screen first asks about insurance notices.
+  await page.getByText('LKF-i teavitused').waitFor();
+  await page.getByRole('button', { name: 'Ei' }).click();
+  await welcome.getByRole('button', { name: 'Lisa sõiduki number' }).click();
+  const settings = page.getByTestId('VehicleSettingsScreen');
+  await settings.waitFor();
+  await settings.getByRole('textbox', { name: 'Lisa sõiduk' }).pressSequentially(PLATE);
+  await settings.getByRole('button', { name: 'Lisa sõiduki number' }).click();
+  await settings.getByRole('button', { name: PLATE, exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+  await welcome.getByRole('button', { name: 'Vali tsoon nimekirjast' }).click();
+  await page.getByTestId('ZonesListScreen').waitFor();
+  await page.getByRole('textbox', { name: 'Otsi' }).fill(searchText);
+  await page.getByRole('button', { name: `Parkimiskoha info: ${zone}`, exact: true }).click();
+  await page.getByTestId('ZoneInfoScreen').waitFor();
+  await page.getByRole('button', { name: 'VALI PARKIMISKOHT' }).click();
+  await welcome.getByTestId('SelectedZone').getByRole('heading', { name: zone }).waitFor();
+  await welcome.getByRole('button', { name: 'ALUSTA PARKIMIST' }).click();
+}
+
 /**
  * The app's stores, found among the bundle's modules: the main parking screen that starts a
  * parking is not drawn yet, so the tests start one as that screen would, through the store.
@@ -153,18 +176,17 @@ async function startFromStore(page: Page, zone: string): Promise<void> {
 }
 
 appTest(
-  'a parking followed on the Status tab: cost after an hour, EXTEND near the limit, END to the receipt',
+  'Südalinn found by search and started: the loading card, the cost after an hour, EXTEND near the limit, END to the receipt',
   async (session) => {
     const { page, control } = session;
     await signIn(session);
     await page.clock.install();
     await page.reload();
     await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
-    await findStores(page);
-    await openStatusTab(page);
-    // The start as the main parking screen makes it; its reply is held back a moment.
+    // The start's reply is held back a moment, so its loading card can be seen.
     await control('script', { path: '/api/v1/parkings', method: 'POST', delayMs: 1500 });
-    await startFromStore(page, 'Südalinn');
+    await startFromWelcome(page, 'süd', 'Südalinn');
+    await page.getByTestId('ParkingListScreen').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByRole('progressbar').first().waitFor();
     await checkAccessibility(page, 'ParkingListScreen (loading)');
     const card = page.getByTestId(/^OneVehicleView-/);
