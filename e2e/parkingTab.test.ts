@@ -50,6 +50,9 @@ async function signIn({ page, control }: AppSession): Promise<string> {
   await page.getByTestId('TermsScreen').waitFor({ timeout: 15000 });
   await page.getByRole('button', { name: 'NÕUSTUN TINGIMUSTEGA' }).click();
   await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+  // The main parking screen first asks once about insurance notices.
+  await page.getByText('LKF-i teavitused').waitFor();
+  await page.getByRole('button', { name: 'Ei' }).click();
   const sent = (await control('requests')) as Recorded[];
   const token = [...sent].reverse().find((r) => r.headers.authorization)?.headers.authorization;
   assert.ok(token, 'the app sends its session token');
@@ -111,9 +114,6 @@ async function openStatusTab(page: Page) {
 /** On the main parking screen: a plate added, the zone found by search and chosen, START. */
 async function startFromWelcome(page: Page, searchText: string, zone: string): Promise<void> {
   const welcome = page.getByTestId('Welcome');
-  // The main screen first asks about insurance notices.
-  await page.getByText('LKF-i teavitused').waitFor();
-  await page.getByRole('button', { name: 'Ei' }).click();
   await welcome.getByRole('button', { name: 'Lisa sõiduki number' }).click();
   const settings = page.getByTestId('VehicleSettingsScreen');
   await settings.waitFor();
