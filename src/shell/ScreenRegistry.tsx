@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { MapScreen } from '../screens/parking/MapScreen';
+import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
+import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
@@ -31,8 +33,8 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: scenePlaceholder('TicketScreen'),
-  ReceiptScreen: scenePlaceholder('ReceiptScreen'),
-  ParkingListScreen: scenePlaceholder('ParkingListScreen'),
+  ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
+  ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
   CodeScannerScreen: scenePlaceholder('CodeScannerScreen'),
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
   BalanceScreen: scenePlaceholder('BalanceScreen'),
