@@ -4,11 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { Translator } from '../locales/Translator';
 import { addBackPressListener, showShortToast } from '../platform/backButton';
+import { AppBadgeCountWrapper } from './AppBadgeCountWrapper';
+import { InternalNotificationsWrapper } from './InternalNotificationsWrapper';
 import { markInteractive } from './markInteractive';
 import { BaseNavigator } from './navigation/BaseNavigator';
 import type { Navigator, Route } from './navigation/Route';
 import { ScreenRegistry } from './ScreenRegistry';
 import { type Stores, useStores } from './StoreContext';
+import { Tabs } from './Tabs';
 
 export type RootGate = 'launch' | 'terms' | 'stack';
 
@@ -78,7 +81,7 @@ export const RootNavigator = observer(function RootNavigator() {
   const renderScene = (route: Route, navigator: Navigator) => {
     if (showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false })) {
       route.displayNavigation = false;
-      return <ScreenRegistry.Tabs navigator={navigator} />;
+      return <Tabs navigator={navigator} />;
     }
     route.displayNavigation = true;
     route.title = Translator.t('callauth_title');
@@ -86,12 +89,15 @@ export const RootNavigator = observer(function RootNavigator() {
   };
   return (
     <View style={styles.fill} testID="RootNavigator">
-      <BaseNavigator
-        recordsBackStack={false}
-        router={routerStore}
-        initialRoute={{ displayNavigation: true }}
-        renderScene={renderScene}
-      />
+      <AppBadgeCountWrapper>
+        <BaseNavigator
+          recordsBackStack={false}
+          router={routerStore}
+          initialRoute={{ displayNavigation: true }}
+          renderScene={renderScene}
+        />
+        <InternalNotificationsWrapper />
+      </AppBadgeCountWrapper>
     </View>
   );
 });

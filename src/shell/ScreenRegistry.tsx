@@ -3,22 +3,36 @@ import type { ComponentType } from 'react';
 import type { Navigator } from './navigation/Route';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
-import { CallauthStandIn, LaunchStandIn, TabsStandIn, TermsStandIn } from './standIns';
+import { scenePlaceholder } from './navigators/ScenePlaceholder';
+import type { RegistryScreenName } from './navigators/screenNames';
+import { CallauthStandIn, LaunchStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
   [input: string]: unknown;
 }
 
-/** The screens by name: the gates, the tab bar and, as they come, the scenes of the tab stacks. */
-export const ScreenRegistry: Record<
-  'Launch' | 'Callauth' | 'TermsScreen' | 'Tabs' | 'TicketScreen' | 'CodeScannerScreen',
-  ComponentType<SceneProps>
-> = {
+/** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
+export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
   Launch: LaunchStandIn,
   Callauth: CallauthStandIn,
   TermsScreen: TermsStandIn,
-  Tabs: TabsStandIn,
+  Welcome: scenePlaceholder('Welcome'),
+  BonusScreen: scenePlaceholder('BonusScreen'),
+  ZonesListScreen: scenePlaceholder('ZonesListScreen'),
+  ZoneInfoScreen: scenePlaceholder('ZoneInfoScreen'),
+  MapScreen: scenePlaceholder('MapScreen'),
+  VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
+  ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,
+  ReceiptScreen: scenePlaceholder('ReceiptScreen'),
+  ParkingListScreen: scenePlaceholder('ParkingListScreen'),
   CodeScannerScreen: CodeScannerScreen as unknown as ComponentType<SceneProps>,
+  ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
+  BalanceScreen: scenePlaceholder('BalanceScreen'),
+  SettingsScreen: scenePlaceholder('SettingsScreen'),
+  DevScreen: scenePlaceholder('DevScreen'),
+  InfoScreen: scenePlaceholder('InfoScreen'),
+  UserManualScreen: scenePlaceholder('UserManualScreen'),
+  ScanChargerScreen: scenePlaceholder('ScanChargerScreen'),
 };

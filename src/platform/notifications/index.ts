@@ -68,3 +68,7 @@ export const displayNotification: NotificationsFacility['displayNotification'] =
     trigger: { channelId: notification.channelId },
   });
 };
+
+export const setBadgeCount: NotificationsFacility['setBadgeCount'] = async (count) => {
+  await Notifications.setBadgeCountAsync(count);
+};

@@ -1,5 +1,5 @@
-// Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests, cancellations, channels and local notifications are recorded there.
-// On the phone the system asks the user and the app's posted notifications are removed (index.ts).
+// Browser build: the messaging permission is answered from window.__kolvu.notifications ("authorized" unless a test sets another), and requests, cancellations, channels, local notifications and the app-icon badge number are recorded there.
+// On the phone the system asks the user, the app's posted notifications are removed and the number is set on the app's icon (index.ts).
 import type {
   IosPermissionOptions,
   LocalNotification,
@@ -21,6 +21,8 @@ export interface NotificationsRecorder {
   cancelAllCount: number;
   channels: { id: string; name: string }[];
   displayed: LocalNotification[];
+  /** The number last set on the app's icon; null while none was set. */
+  badgeCount: number | null;
 }
 
 /** The recorder, created on first use under window.__kolvu.notifications. */
@@ -34,6 +36,7 @@ export function notificationsRecorder(): NotificationsRecorder {
   recorder.cancelAllCount ??= 0;
   recorder.channels ??= [];
   recorder.displayed ??= [];
+  recorder.badgeCount ??= null;
   return recorder as NotificationsRecorder;
 }
 
@@ -59,4 +62,8 @@ export const displayNotification: NotificationsFacility['displayNotification'] =
   notification,
 ) => {
   notificationsRecorder().displayed.push({ ...notification });
+};
+
+export const setBadgeCount: NotificationsFacility['setBadgeCount'] = async (count) => {
+  notificationsRecorder().badgeCount = count;
 };

@@ -33,4 +33,6 @@ export interface NotificationsFacility {
   requestIosPermission(options?: IosPermissionOptions): Promise<MessagingAuthorization>;
   /** Removes every notification the app has posted. */
   cancelAll(): Promise<void>;
+  /** Sets the number on the app's icon (iOS). */
+  setBadgeCount(count: number): Promise<void>;
 }

@@ -6,6 +6,15 @@ import * as backButton from '../../platform/backButton';
 import { chooseGate, createBackPressHandler, RootNavigator, showsTabs } from '../RootNavigator';
 import { StoreProvider, type Stores } from '../StoreContext';
 
+// The tab bar and the overlays read stores of their own; their tests are theirs.
+jest.mock('../Tabs', () => {
+  const { View } = jest.requireActual('react-native');
+  return { Tabs: () => <View testID="Tabs" /> };
+});
+jest.mock('../AppBadgeCountWrapper', () => ({
+  AppBadgeCountWrapper: ({ children }: { children: unknown }) => children,
+}));
+jest.mock('../InternalNotificationsWrapper', () => ({ InternalNotificationsWrapper: () => null }));
 jest.mock('../../platform/backButton', () => ({
   addBackPressListener: jest.fn(() => () => undefined),
   showShortToast: jest.fn(),

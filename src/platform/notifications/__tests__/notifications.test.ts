@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { cancelAll, requestIosPermission } from '../index';
+import { cancelAll, requestIosPermission, setBadgeCount } from '../index';
 import * as web from '../index.web';
 
 jest.mock('expo-notifications', () => ({
@@ -13,6 +13,7 @@ jest.mock('expo-notifications', () => ({
   },
   requestPermissionsAsync: jest.fn(),
   dismissAllNotificationsAsync: jest.fn(() => Promise.resolve()),
+  setBadgeCountAsync: jest.fn(() => Promise.resolve(true)),
 }));
 
 const request = Notifications.requestPermissionsAsync as jest.Mock;
@@ -54,6 +55,11 @@ describe('phone notifications', () => {
     await cancelAll();
     expect(Notifications.dismissAllNotificationsAsync).toHaveBeenCalled();
   });
+
+  it("sets the number on the app's icon", async () => {
+    await setBadgeCount(3);
+    expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(3);
+  });
 });
 
 describe('browser notifications', () => {
@@ -78,12 +84,15 @@ describe('browser notifications', () => {
       pressActionId: 'default',
     };
     await web.displayNotification(shown);
+    expect(web.notificationsRecorder().badgeCount).toBeNull();
+    await web.setBadgeCount(3);
     expect(web.notificationsRecorder()).toEqual({
       authorization: 'denied',
       permissionRequests: [null, options],
       cancelAllCount: 1,
       channels: [{ id: 'default', name: 'Kolvu Channel' }],
       displayed: [shown],
+      badgeCount: 3,
     });
   });
 });

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+
+import type { SceneProps } from '../ScreenRegistry';
+import { scenePlaceholder } from './ScenePlaceholder';
+import type { StackScreenName } from './screenNames';
+
+/** The scenes the stacks take from the screens' own units; a placeholder until each lands. */
+export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = {
+  AddCreditCardIntroScreen: scenePlaceholder('AddCreditCardIntroScreen'),
+  EveryPayEnrollmentScreen: scenePlaceholder('EveryPayEnrollmentScreen'),
+  PaymentOptionsScreen: scenePlaceholder('PaymentOptionsScreen'),
+  FirebaseAuthScreen: scenePlaceholder('FirebaseAuthScreen'),
+  FirebaseAuthWithEmailScreen: scenePlaceholder('FirebaseAuthWithEmailScreen'),
+  LocaleChoiceScreen: scenePlaceholder('LocaleChoiceScreen'),
+  ReminderIntervalChoiceScreen: scenePlaceholder('ReminderIntervalChoiceScreen'),
+  AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),
+  EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
+  WebViewScreen: scenePlaceholder('WebViewScreen'),
+  CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
+  ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
+  SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
+  StationsListScreen: scenePlaceholder('StationsListScreen'),
+  StationDetailScreen: scenePlaceholder('StationDetailScreen'),
+  ChargerInfoScreen: scenePlaceholder('ChargerInfoScreen'),
+};
