@@ -92,6 +92,8 @@ export interface AppTestOptions {
   beforeOpen?(control: AppSession['control']): Promise<void>;
   /** A fake camera for this test, in a browser of its own. */
   camera?: CameraOptions;
+  /** Skips the test, saying why (a screen it passes through is not drawn yet). */
+  skip?: string;
 }
 
 export function appTest(
@@ -99,7 +101,7 @@ export function appTest(
   body: (session: AppSession) => Promise<void>,
   options: AppTestOptions = {},
 ): void {
-  test(name, async () => {
+  test(name, { skip: options.skip ?? false }, async () => {
     const { browser: sharedBrowser, backend } = await environment();
     await fetch(`${backend.url}/__control/reset`, {
       method: 'POST',
