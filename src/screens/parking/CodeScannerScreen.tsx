@@ -43,6 +43,9 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
   // The last code the backend answered for; a failed attempt leaves it, so the code can be resent.
   const answered = useRef('');
   const shown = useRef(true);
+  // The scanner stays mounted, and its camera running, under the lists pushed over it: a code it
+  // reads there is not this screen's to send (a failing code would be sent again and again).
+  const [depth] = useState(() => navigator.getCurrentRoutes().length);
   useEffect(
     () => () => {
       shown.current = false;
@@ -52,6 +55,7 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
 
   const onCode = async ({ value }: ScannedCode) => {
     if (!value || value === answered.current) return;
+    if (navigator.getCurrentRoutes().length !== depth) return;
     setLoading(true);
     try {
       const answer = await parkingStore.registerScannedBonus(value, parking.zone, parking.vehicle);

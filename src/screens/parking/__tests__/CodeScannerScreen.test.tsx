@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
-import type { Navigator } from '../../../shell/navigation/Route';
+import type { Navigator, Route } from '../../../shell/navigation/Route';
 import { StoreProvider, type Stores } from '../../../shell/StoreContext';
 import type { CodeScannerProps, ScannedCode } from '../../../shell/widgets/CodeScanner';
 import type { Parking } from '../../../state/ParkingStore';
@@ -61,7 +61,7 @@ function setUp() {
     replace: jest.fn(),
     replaceAtIndex: jest.fn(),
     popN: jest.fn(),
-    getCurrentRoutes: jest.fn(() => []),
+    getCurrentRoutes: jest.fn((): Route[] => []),
     isMounted: () => true,
   } satisfies Navigator;
   return { parkingStore, stores, navigator };
@@ -169,6 +169,21 @@ describe('the code handler', () => {
       EAN.value,
     ]);
     expect(setup.navigator.push.mock.calls).toEqual([[{ list: true }], [{ list: true }]]);
+  });
+
+  it('ignores codes read while a pushed list covers the scanner, and takes them back on top', async () => {
+    const setup = setUp();
+    const routes: Route[] = [{}, { scanner: true }];
+    setup.navigator.getCurrentRoutes.mockImplementation(() => routes);
+    setup.navigator.push.mockImplementation((route) => routes.push(route));
+    setup.parkingStore.registerScannedBonus.mockRejectedValue(new Error('offline'));
+    await show(setup);
+    await deliver(QR);
+    await deliver(QR);
+    expect(setup.parkingStore.registerScannedBonus).toHaveBeenCalledTimes(1);
+    routes.pop();
+    await deliver(QR);
+    expect(setup.parkingStore.registerScannedBonus).toHaveBeenCalledTimes(2);
   });
 
   it('ignores an empty code', async () => {
