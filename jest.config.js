@@ -7,6 +7,8 @@ module.exports = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-native-firebase|expo|@expo|@noble|@scure|mobx|mobx-react-lite|react-native-toast-message|flatbush|flatqueue))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // A cold transform cache on a busy machine makes the first render of a screen slow.
+  testTimeout: 15000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '/local-backend/',

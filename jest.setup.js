@@ -55,3 +55,11 @@ jest.mock(
   'expo-apple-authentication',
   () => jest.requireActual('./src/platform/identity/libraryFakes').appleAuthentication,
 );
+// The web view looks up its native module at import time: a plain view stands in, keeping its
+// inputs as props so that tests can read them and call its callbacks.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props) => createElement(View, { ...props, testID: props.testID ?? 'WebView' });
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -22,36 +22,39 @@ function dialable(number: number | string, method: string): string | undefined {
 
 /**
  * Calls the number on Android, after asking for the permission to place calls; a refused
- * permission places no call and reports nothing. Never fails towards the caller.
+ * permission places no call and reports nothing. Never fails towards the caller; answers whether
+ * the call was handed to the phone.
  */
-export async function phonecall(number: number | string): Promise<void> {
+export async function phonecall(number: number | string): Promise<boolean> {
   const text = dialable(number, 'phonecall');
-  if (text === undefined) return;
+  if (text === undefined) return false;
   let answer: permissions.PermissionAnswer;
   try {
     answer = await permissions.requestAndroidPermission('CALL_PHONE');
   } catch (error) {
     console.warn('phonecall: the call permission could not be asked for', error);
-    return;
+    return false;
   }
-  if (answer !== 'granted' && answer !== true) return;
+  if (answer !== 'granted' && answer !== true) return false;
+  return placeCall(text, 'phonecall');
+}
+
+async function placeCall(text: string, method: string): Promise<boolean> {
   try {
     await phone.call(text);
+    return true;
   } catch (error) {
-    logError({ method: 'phonecall', message: 'Unable to place the call', error });
+    logError({ method, message: 'Unable to place the call', error });
+    return false;
   }
 }
 
 /**
  * The system's own phone call, which the iOS callers use in place of `phonecall`: no permission
- * is asked. Never fails towards the caller.
+ * is asked. Never fails towards the caller; answers whether the call was handed to the phone.
  */
-export async function systemPhoneCall(number: number | string): Promise<void> {
+export async function systemPhoneCall(number: number | string): Promise<boolean> {
   const text = dialable(number, 'systemPhoneCall');
-  if (text === undefined) return;
-  try {
-    await phone.call(text);
-  } catch (error) {
-    logError({ method: 'systemPhoneCall', message: 'Unable to place the call', error });
-  }
+  if (text === undefined) return false;
+  return placeCall(text, 'systemPhoneCall');
 }

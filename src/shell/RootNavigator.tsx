@@ -24,7 +24,10 @@ export function chooseGate({ application, auth }: Pick<Stores, 'application' | '
 }
 
 /** Whether a route of the root stack shows the tabs (else the call authentication). */
-export function showsTabs(route: Route, auth: Stores['auth']): boolean {
+export function showsTabs(
+  route: Route,
+  auth: Pick<Stores['auth'], 'requiresCallauth' | 'callauthFailed' | 'requiresToAgreeWithTerms'>,
+): boolean {
   return !auth.requiresCallauth || (route.callauthFailed === true && auth.callauthFailed);
 }
 

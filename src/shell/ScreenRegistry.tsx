@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import type { Navigator } from './navigation/Route';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
+import { Callauth } from './gates/Callauth';
+import { Launch } from './gates/Launch';
+import { TermsScreen } from './gates/TermsScreen';
 import { scenePlaceholder } from './navigators/ScenePlaceholder';
 import type { RegistryScreenName } from './navigators/screenNames';
-import { CallauthStandIn, LaunchStandIn, TermsStandIn } from './standIns';
 
 export interface SceneProps {
   navigator?: Navigator;
@@ -14,9 +16,9 @@ export interface SceneProps {
 
 /** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
 export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
-  Launch: LaunchStandIn,
-  Callauth: CallauthStandIn,
-  TermsScreen: TermsStandIn,
+  Launch,
+  Callauth,
+  TermsScreen,
   Welcome: scenePlaceholder('Welcome'),
   BonusScreen: scenePlaceholder('BonusScreen'),
   ZonesListScreen: scenePlaceholder('ZonesListScreen'),

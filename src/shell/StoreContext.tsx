@@ -9,6 +9,7 @@ export interface ShellApplication {
   isOnline: boolean;
   isRunning: boolean;
   locale: string;
+  updateLocale(locale: string): Promise<void>;
 }
 
 /** What the shell reads of the auth store. */
@@ -16,6 +17,10 @@ export interface ShellAuth {
   requiresCallauth: boolean;
   callauthFailed: boolean;
   requiresToAgreeWithTerms: boolean;
+  /** The number the call authentication waits for a call to, without "+372". */
+  phoneNumber: string | null;
+  startCallauth(): Promise<void>;
+  setRequiresToAgreeWithTerms(value: boolean): void;
 }
 
 /** What the shell reads of the router store. */

@@ -31,7 +31,7 @@ describe('phonecall', () => {
     [false, false],
   ])('permission answer %p places a call: %p', async (answer, calls) => {
     ask.mockResolvedValue(answer);
-    await phonecall('+3725551234');
+    await expect(phonecall('+3725551234')).resolves.toBe(calls);
     expect(dial.mock.calls.length).toBe(calls ? 1 : 0);
     expect(logged).not.toHaveBeenCalled();
   });
@@ -39,16 +39,19 @@ describe('phonecall', () => {
   it('places no call and does not fail when asking for the permission fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     ask.mockRejectedValue(new Error('no activity'));
-    await expect(phonecall('1903')).resolves.toBeUndefined();
+    await expect(phonecall('1903')).resolves.toBe(false);
     expect(dial).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
 
-  it('logs a failed call instead of failing, since its callers do not wait', async () => {
+  it.each([
+    ['phonecall', phonecall],
+    ['systemPhoneCall', systemPhoneCall],
+  ])('%s logs a failed call and answers false instead of failing', async (method, place) => {
     dial.mockRejectedValueOnce(new Error('no dialler'));
-    await expect(phonecall('1903')).resolves.toBeUndefined();
-    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ method: 'phonecall' }));
+    await expect(place('1903')).resolves.toBe(false);
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ method }));
   });
 });
 
@@ -56,8 +59,8 @@ describe('the number to dial', () => {
   it.each(['1903', '+3725551234', '+372', '0', '+123456789012345', '123456789012345'])(
     '%p is dialled',
     async (number) => {
-      await phonecall(number);
-      await systemPhoneCall(number);
+      await expect(phonecall(number)).resolves.toBe(true);
+      await expect(systemPhoneCall(number)).resolves.toBe(true);
       expect(dial.mock.calls).toEqual([[number], [number]]);
     },
   );
@@ -80,8 +83,8 @@ describe('the number to dial', () => {
     '+1234567890123456',
     '1234567890123456',
   ])('%p is refused and logged, without asking for a permission', async (number) => {
-    await phonecall(number);
-    await systemPhoneCall(number);
+    await expect(phonecall(number)).resolves.toBe(false);
+    await expect(systemPhoneCall(number)).resolves.toBe(false);
     expect(ask).not.toHaveBeenCalled();
     expect(dial).not.toHaveBeenCalled();
     expect(logged.mock.calls.map(([record]) => record.method)).toEqual([

@@ -154,6 +154,7 @@ describe('App', () => {
         isRunning: false,
         locale: 'et-EE',
         init: jest.fn(() => new Promise<void>(() => undefined)),
+        updateLocale: jest.fn(() => Promise.resolve()),
       };
       const { rerender, unmount } = await render(<app.App application={application} />);
       await rerender(<app.App application={application} />);

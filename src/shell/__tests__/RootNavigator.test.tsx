@@ -26,11 +26,15 @@ function fakeStores(fields: Partial<Record<string, boolean>> = {}) {
     isOnline: true,
     locale: 'et-EE',
     init: jest.fn(() => Promise.resolve()),
+    updateLocale: jest.fn(() => Promise.resolve()),
   });
   const auth = observable({
     requiresCallauth: fields.requiresCallauth ?? false,
     callauthFailed: fields.callauthFailed ?? false,
     requiresToAgreeWithTerms: fields.requiresToAgreeWithTerms ?? false,
+    phoneNumber: null as string | null,
+    startCallauth: jest.fn(() => Promise.resolve()),
+    setRequiresToAgreeWithTerms: jest.fn(),
   });
   const routerStore = {
     focusedScreen: null as object | null,

@@ -44,16 +44,9 @@ function setUp() {
     _refreshParkings: jest.fn(() => Promise.resolve()),
   };
   const stores = {
-    application: { init: async () => undefined, isOnline: true, isRunning: true, locale: 'et-EE' },
-    auth: { requiresCallauth: false, callauthFailed: false, requiresToAgreeWithTerms: false },
-    routerStore: {
-      focusedScreen: null,
-      goBack: () => false,
-      navigateForward: jest.fn(),
-      navigateBack: jest.fn(),
-    },
+    application: { locale: 'et-EE' },
     parkingStore,
-  } satisfies Stores;
+  } as unknown as Stores;
   const navigator = {
     push: jest.fn(),
     pop: jest.fn(),

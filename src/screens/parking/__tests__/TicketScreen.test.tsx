@@ -53,17 +53,10 @@ function setUp(plate: string | null = '123ABC') {
     renderServiceFeeDescription: () => '',
   };
   const stores = {
-    application: { init: async () => undefined, isOnline: true, isRunning: true, locale: 'et-EE' },
-    auth: { requiresCallauth: false, callauthFailed: false, requiresToAgreeWithTerms: false },
-    routerStore: {
-      focusedScreen: null,
-      goBack: () => false,
-      navigateForward: jest.fn(),
-      navigateBack: jest.fn(),
-    },
+    application: { locale: 'et-EE' },
     parkingStore,
     zoneStore,
-  } satisfies Stores;
+  } as unknown as Stores;
   const navigator = {
     push: jest.fn(),
     pop: jest.fn(),

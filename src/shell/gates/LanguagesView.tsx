@@ -1,0 +1,71 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../../core/config';
+import { LOCALE_IMAGES, LOCALES, type AppLocale } from '../../core/choices';
+import { logError } from '../../core/storage/log';
+import { Translator } from '../../locales/Translator';
+import { useStores } from '../StoreContext';
+
+const checkMark = require('../../assets/flags/check.png');
+
+const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export interface FlagButtonProps {
+  locale: AppLocale;
+  selected: boolean;
+  onPress(locale: AppLocale): void;
+}
+
+/** One language's flag; the selected one is framed, carries the check mark and takes no press. */
+export function FlagButton({ locale, selected, onPress }: FlagButtonProps) {
+  // A choice of one among several: on the web a button cannot carry a selected state.
+  return (
+    <Pressable
+      role="radio"
+      aria-label={Translator.t(locale)}
+      aria-checked={selected}
+      disabled={selected}
+      hitSlop={TOUCH_SLOP}
+      onPress={selected ? undefined : () => onPress(locale)}
+      style={styles.flagSpace}
+    >
+      <View style={[styles.frame, selected ? styles.frameSelected : null]}>
+        <Image source={LOCALE_IMAGES[locale]} style={styles.flag} aria-hidden />
+      </View>
+      {selected ? <Image source={checkMark} style={styles.check} aria-hidden /> : null}
+    </Pressable>
+  );
+}
+
+/** The row of language flags; a choice switches the whole app's language at once. */
+export const LanguagesView = observer(function LanguagesView({
+  onPress,
+}: {
+  onPress?: () => void;
+}) {
+  const { application } = useStores();
+  const current = application.locale;
+  const choose = (locale: AppLocale) => {
+    application
+      .updateLocale(locale)
+      .catch((error: unknown) => logError({ method: 'LanguagesView', error }));
+    onPress?.();
+  };
+  return (
+    <View style={styles.row} role="radiogroup">
+      {LOCALES.map((locale) => (
+        <FlagButton key={locale} locale={locale} selected={locale === current} onPress={choose} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  flagSpace: { marginHorizontal: 8 },
+  frame: { borderWidth: 1, borderRadius: 3, borderColor: 'transparent', padding: 1 },
+  frameSelected: { borderColor: COLORS.buttonEnabled },
+  flag: { width: 30, height: 20 },
+  check: { position: 'absolute', top: -5, right: -5, width: 12, height: 12 },
+});
