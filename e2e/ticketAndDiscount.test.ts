@@ -31,15 +31,15 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('Welcome').waitFor({ timeout: TIMEOUT });
 }
 
-/** Adds the plate on the vehicle settings screen (which selects it) and comes back. */
+/** Adds the plate on the vehicle settings screen and chooses it there, which leads back. */
 async function addVehicle(page: Page): Promise<void> {
   await page.getByTestId('Welcome').getByRole('button', { name: 'Lisa sõiduki number' }).click();
   const settings = page.getByTestId('VehicleSettingsScreen');
-  await settings.getByRole('textbox', { name: 'Lisa sõiduk' }).fill(PLATE);
+  await settings.getByRole('textbox', { name: 'Lisa sõiduk' }).pressSequentially(PLATE);
   await settings.getByRole('button', { name: 'Lisa sõiduki number' }).click();
-  await settings.getByTestId(`vehicle-${PLATE}`).waitFor();
-  await page.getByTestId('NavigationBar.back').click();
-  await page.getByTestId('Welcome').getByRole('button', { name: PLATE }).waitFor();
+  await settings.getByRole('button', { name: PLATE, exact: true }).click();
+  await settings.waitFor({ state: 'detached' });
+  await page.getByTestId('Welcome').getByRole('button', { name: PLATE, exact: true }).waitFor();
 }
 
 async function openZoneList(page: Page): Promise<void> {
@@ -155,10 +155,13 @@ async function limitEnd(control: AppSession['control']): Promise<number> {
   return parking.automaticEndTime;
 }
 
-const clock = (time: number) => {
+/** A limit end as the card writes it: "HH:mm DD.MM.YYYY", local time. */
+const limitText = (time: number) => {
   const date = new Date(time);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${two(date.getHours())}:${two(date.getMinutes())} ${two(date.getDate())}.${two(
+    date.getMonth() + 1,
+  )}.${date.getFullYear()}`;
 };
 
 async function openScanner(page: Page): Promise<void> {
@@ -171,7 +174,7 @@ appTest(
   async ({ page, control }) => {
     await parkInSudalinn(page);
     const before = await limitEnd(control);
-    await page.getByText(clock(before), { exact: false }).first().waitFor();
+    await page.getByText(limitText(before), { exact: false }).filter({ visible: true }).waitFor();
     await openScanner(page);
     await checkAccessibility(page, 'CodeScannerScreen');
     const { title, message } = await alertText(page);
@@ -180,7 +183,10 @@ appTest(
     const after = await limitEnd(control);
     assert.equal(after - before, 30 * 60000);
     await answerAlert(page);
-    await page.getByText(clock(after), { exact: false }).first().waitFor({ timeout: TIMEOUT });
+    await page
+      .getByText(limitText(after), { exact: false })
+      .filter({ visible: true })
+      .waitFor({ timeout: TIMEOUT });
   },
   { skip, camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
 );
