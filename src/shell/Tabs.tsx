@@ -179,7 +179,7 @@ function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={count > 0 ? `${title}, ${count}` : title}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.item}
       testID={`Tabs.${item.key}`}
