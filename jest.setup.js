@@ -55,6 +55,8 @@ jest.mock(
   'expo-apple-authentication',
   () => jest.requireActual('./src/platform/identity/libraryFakes').appleAuthentication,
 );
+// The map library looks up its native module on import; a stand-in of plain views replaces it.
+jest.mock('react-native-maps', () => jest.requireActual('./src/platform/map/reactNativeMapsFake'));
 // The web view looks up its native module at import time: a plain view stands in, keeping its
 // inputs as props so that tests can read them and call its callbacks.
 jest.mock('react-native-webview', () => {

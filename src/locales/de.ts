@@ -48,6 +48,7 @@ export const de: Translations = {
   nearest_zones: 'Nächstgelegene',
   last_zones: 'Zuletzt verwendet',
   my_zones: 'Meine Zonen',
+  delete_zone: 'Zone löschen',
   check_details: 'Auf der Karte anzeigen',
   parking_place_info: 'Parkplatzinformationen',
   positioning_location: 'Standort wird ermittelt',

@@ -56,6 +56,7 @@ export const en: Omit<Table, LackingInEnglish> = {
   nearest_zones: 'Nearest',
   last_zones: 'Latest',
   my_zones: 'My zones',
+  delete_zone: 'Delete zone',
   check_details: 'View on the map',
   parking_place_info: 'Parking place info',
   positioning_location: 'Positioning location',

@@ -47,6 +47,7 @@ export const et: Table = {
   nearest_zones: 'Lähimad',
   last_zones: 'Viimased',
   my_zones: 'Minu tsoonid',
+  delete_zone: 'Kustuta tsoon',
   check_details: 'Vaata kaardil',
   parking_place_info: 'Parkimiskoha info',
   positioning_location: 'Asukoha määramine',

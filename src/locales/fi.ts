@@ -46,6 +46,7 @@ export const fi: Translations = {
   nearest_zones: 'Lähimmät',
   last_zones: 'Viimeisimmät',
   my_zones: 'Omat vyöhykkeet',
+  delete_zone: 'Poista vyöhyke',
   check_details: 'Näytä kartalla',
   parking_place_info: 'Pysäköintipaikan tiedot',
   positioning_location: 'Paikannetaan sijaintia',

@@ -46,6 +46,7 @@ export const fr: Translations = {
   nearest_zones: 'Les plus proches',
   last_zones: 'Récentes',
   my_zones: 'Mes zones',
+  delete_zone: 'Supprimer la zone',
   check_details: 'Voir sur la carte',
   parking_place_info: 'Informations sur le lieu de stationnement',
   positioning_location: 'Localisation en cours',

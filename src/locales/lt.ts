@@ -46,6 +46,7 @@ export const lt: Translations = {
   nearest_zones: 'Artimiausios',
   last_zones: 'Paskutinės',
   my_zones: 'Mano zonos',
+  delete_zone: 'Ištrinti zoną',
   check_details: 'Žiūrėti žemėlapyje',
   parking_place_info: 'Stovėjimo vietos informacija',
   positioning_location: 'Nustatoma vieta',

@@ -46,6 +46,7 @@ export const lv: Translations = {
   nearest_zones: 'Tuvākās',
   last_zones: 'Pēdējās',
   my_zones: 'Manas zonas',
+  delete_zone: 'Dzēst zonu',
   check_details: 'Skatīt kartē',
   parking_place_info: 'Informācija par stāvvietu',
   positioning_location: 'Nosaka atrašanās vietu',

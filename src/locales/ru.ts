@@ -48,6 +48,7 @@ export const ru: Translations = {
   nearest_zones: 'Ближайшие',
   last_zones: 'Последние',
   my_zones: 'Мои зоны',
+  delete_zone: 'Удалить зону',
   check_details: 'Посмотреть на карте',
   parking_place_info: 'Информация о месте парковки',
   positioning_location: 'Определение местоположения',

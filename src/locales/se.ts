@@ -47,6 +47,7 @@ export const se: Translations = {
   nearest_zones: 'Närmaste',
   last_zones: 'Senaste',
   my_zones: 'Mina zoner',
+  delete_zone: 'Ta bort zon',
   check_details: 'Visa på kartan',
   parking_place_info: 'Information om parkeringsplatsen',
   positioning_location: 'Positionen fastställs',

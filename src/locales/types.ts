@@ -112,6 +112,8 @@ export interface Table {
   nearest_zones: string;
   last_zones: string;
   my_zones: string;
+  /** Label of a custom zone's delete icon. */
+  delete_zone: string;
   check_details: string;
   parking_place_info: string;
   positioning_location: string;

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { MapScreen } from '../screens/parking/MapScreen';
+import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
+import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
@@ -21,9 +24,9 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   TermsScreen,
   Welcome: scenePlaceholder('Welcome'),
   BonusScreen: scenePlaceholder('BonusScreen'),
-  ZonesListScreen: scenePlaceholder('ZonesListScreen'),
-  ZoneInfoScreen: scenePlaceholder('ZoneInfoScreen'),
-  MapScreen: scenePlaceholder('MapScreen'),
+  ZonesListScreen: ZonesListScreen as ComponentType<SceneProps>,
+  ZoneInfoScreen: ZoneInfoScreen as ComponentType<SceneProps>,
+  MapScreen: MapScreen as ComponentType<SceneProps>,
   VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,

@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 293],
-    ['en', 286],
-    ['ru', 283],
-    ['fi', 258],
-    ['de', 254],
-    ['lv', 253],
-    ['lt', 253],
-    ['fr', 253],
-    ['se', 249],
+    ['et', 294],
+    ['en', 287],
+    ['ru', 284],
+    ['fi', 259],
+    ['de', 255],
+    ['lv', 254],
+    ['lt', 254],
+    ['fr', 254],
+    ['se', 250],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();
