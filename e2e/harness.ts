@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startLocalBackend, type LocalBackend } from '../local-backend/src/server.ts';
 import { findChromium } from './chromium.ts';
@@ -94,6 +100,10 @@ export interface AppTestOptions {
   camera?: CameraOptions;
   /** Skips the test, saying why (a screen it passes through is not drawn yet). */
   skip?: string;
+  /** Further options of the browser context (a position and its permission, for one). */
+  context?: BrowserContextOptions;
+  /** A script the page runs before the app's own (to put stored values in place). */
+  initScript?: string;
 }
 
 export function appTest(
@@ -111,10 +121,12 @@ export function appTest(
     const browser = own?.browser ?? sharedBrowser;
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 420, height: 860 },
+      ...options.context,
     });
     if (options.camera?.granted) {
       await context.grantPermissions(['camera'], { origin: backend.url });
     }
+    if (options.initScript) await context.addInitScript(options.initScript);
     const outside: string[] = [];
     await context.route('**/*', (route) => {
       const url = new URL(route.request().url());

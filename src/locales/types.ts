@@ -93,6 +93,11 @@ export interface Table {
   ok_action: string;
   cancel_action: string;
   close: string;
+  /** Labels of icon-only controls. */
+  delete: string;
+  refresh: string;
+  next_vehicle: string;
+  previous_vehicle: string;
   unknown: string;
   done_title: string;
   coming_soon: string;

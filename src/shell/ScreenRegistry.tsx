@@ -6,6 +6,9 @@ import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
+import { BonusScreen } from '../screens/parking/BonusScreen';
+import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
+import { Welcome } from '../screens/parking/Welcome';
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
@@ -22,12 +25,12 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   Launch,
   Callauth,
   TermsScreen,
-  Welcome: scenePlaceholder('Welcome'),
-  BonusScreen: scenePlaceholder('BonusScreen'),
+  Welcome,
+  BonusScreen,
   ZonesListScreen: ZonesListScreen as ComponentType<SceneProps>,
   ZoneInfoScreen: ZoneInfoScreen as ComponentType<SceneProps>,
   MapScreen: MapScreen as ComponentType<SceneProps>,
-  VehicleSettingsScreen: scenePlaceholder('VehicleSettingsScreen'),
+  VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,
   ReceiptScreen: scenePlaceholder('ReceiptScreen'),

@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 294],
-    ['en', 287],
-    ['ru', 284],
-    ['fi', 259],
-    ['de', 255],
-    ['lv', 254],
-    ['lt', 254],
-    ['fr', 254],
-    ['se', 250],
+    ['et', 298],
+    ['en', 291],
+    ['ru', 288],
+    ['fi', 263],
+    ['de', 259],
+    ['lv', 258],
+    ['lt', 258],
+    ['fr', 258],
+    ['se', 254],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();

@@ -1,14 +1,24 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export interface VerticalGradientProps {
-  /** Colours spread evenly from the top edge to the bottom edge. */
-  colors: readonly string[];
-  style?: StyleProp<ViewStyle>;
-  children?: React.ReactNode;
-  pointerEvents?: 'box-none' | 'none' | 'box-only' | 'auto';
+/** A point of the view's box, each coordinate from 0 to 1. */
+export interface GradientPoint {
+  x: number;
+  y: number;
 }
 
+export interface LinearGradientProps {
+  /** At least two colours, spread evenly from `start` to `end`. */
+  colors: readonly [string, string, ...string[]];
+  /** Default: the top centre. */
+  start?: GradientPoint;
+  /** Default: the bottom centre. */
+  end?: GradientPoint;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}
+
+/** Views filled with a linear colour gradient. */
 export interface GradientFacility {
-  VerticalGradient: ComponentType<VerticalGradientProps>;
+  LinearGradient: ComponentType<LinearGradientProps>;
 }

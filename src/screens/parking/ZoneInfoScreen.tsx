@@ -14,7 +14,7 @@ import {
 
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
-import { VerticalGradient } from '../../platform/gradient';
+import { LinearGradient } from '../../platform/gradient';
 import type { Navigator } from '../../shell/navigation/Route';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
@@ -102,9 +102,8 @@ export const ZoneInfoScreen = ScreenContainer(
             zoneStore={zoneStore}
           />
         ) : null}
-        <VerticalGradient
-          pointerEvents="none"
-          style={styles.title}
+        <LinearGradient
+          style={[styles.title, styles.passThrough]}
           colors={['rgba(0,0,0,0.6)', 'rgba(0,0,0,0.4)', 'rgba(0,0,0,0.2)', 'rgba(0,0,0,0.0)']}
         >
           <Text style={styles.name} accessibilityRole="header">
@@ -114,7 +113,7 @@ export const ZoneInfoScreen = ScreenContainer(
             <Image source={markerIcon} style={styles.marker} />
             <Text style={styles.address}>{selectedZone.address}</Text>
           </View>
-        </VerticalGradient>
+        </LinearGradient>
         {isReady && mapFullScreen ? null : (
           <Panel quick={!isReady}>
             <ScrollView style={styles.texts}>
@@ -142,6 +141,8 @@ export const ZoneInfoScreen = ScreenContainer(
 );
 
 const styles = StyleSheet.create({
+  // The title block over the map lets touches through to it.
+  passThrough: { pointerEvents: 'none' },
   screen: { flex: 1, backgroundColor: COLORS.background },
   title: {
     position: 'absolute',

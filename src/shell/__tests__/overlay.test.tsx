@@ -22,6 +22,8 @@ jest.mock('../../core/utils', () => {
   Object.defineProperty(utils, 'android', { get: () => !(mockPlatform?.ios ?? true) });
   return utils;
 });
+// The navigation is under test, not the screens: every scene is a placeholder.
+jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/placeholderRegistry'));
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../platform/notifications', () => ({
   setBadgeCount: jest.fn(async () => undefined),

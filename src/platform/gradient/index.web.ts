@@ -1,0 +1,11 @@
+// Browser build: the gradient library's web view, which paints a CSS linear-gradient in the page.
+// On the phone the library's native gradient view draws it (index.ts).
+import { LinearGradient as ExpoLinearGradient } from 'expo-linear-gradient';
+import { createElement } from 'react';
+
+import type { GradientFacility, LinearGradientProps } from './types';
+
+export type { GradientFacility, GradientPoint, LinearGradientProps } from './types';
+
+export const LinearGradient = ((props: LinearGradientProps) =>
+  createElement(ExpoLinearGradient, props)) satisfies GradientFacility['LinearGradient'];

@@ -1,0 +1,10 @@
+// The registry with every scene a placeholder, for tests of the navigation itself.
+import type { ComponentType } from 'react';
+
+import { scenePlaceholder } from '../navigators/ScenePlaceholder';
+import { REGISTRY_SCREENS, type RegistryScreenName } from '../navigators/screenNames';
+import type { SceneProps } from '../ScreenRegistry';
+
+export const ScreenRegistry = Object.fromEntries(
+  REGISTRY_SCREENS.map((name) => [name, scenePlaceholder(name)]),
+) as Record<RegistryScreenName, ComponentType<SceneProps>>;
