@@ -13,9 +13,9 @@ const TIMEOUT = 15000;
 const PLATE = '123ABC';
 const SADAMA = 'Sadama parkla, Sadama 25, Tallinn';
 const DISCOUNT_EAN = '4740987654327';
-// Until the gate, main parking, zone list and active-parkings screens are drawn, these tests
-// cannot reach the ticket and scanner screens.
-const skip = 'the screens on the way are not drawn yet';
+// Until the receipt and the active-parkings screens are drawn, the tests that pass through them
+// wait.
+const skip = 'the receipt and the active-parkings screens are not drawn yet';
 
 /** Past the call authentication and the terms to the main parking screen. */
 async function signIn(page: Page): Promise<void> {
@@ -69,37 +69,45 @@ async function answerAlert(page: Page, button = 'OK'): Promise<void> {
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 }
 
-appTest(
-  'a ticket zone opens the ticket screen; an unknown ticket is refused, a known one paid and receipted',
-  async ({ page }) => {
-    await signIn(page);
-    await addVehicle(page);
-    await openZoneList(page);
-    const sadama = await searchZone(page, 'SADAMA', SADAMA);
-    // The ticket icon marks the row.
-    assert.ok(
-      await sadama.evaluate((row) =>
-        [...row.querySelectorAll<HTMLElement>('*')].some((node) =>
-          /icon-ticket/.test(getComputedStyle(node).backgroundImage),
-        ),
+/** The ticket screen of Sadama parkla, opened from the zone list by its row with the ticket icon. */
+async function openSadamaTicket(page: Page) {
+  await signIn(page);
+  await addVehicle(page);
+  await openZoneList(page);
+  const sadama = await searchZone(page, 'SADAMA', SADAMA);
+  assert.ok(
+    await sadama.evaluate((row) =>
+      [...row.querySelectorAll<HTMLElement>('*')].some((node) =>
+        /icon-ticket/.test(getComputedStyle(node).backgroundImage),
       ),
-    );
-    await sadama.click();
+    ),
+    'the row shows the ticket icon',
+  );
+  await sadama.click();
+  const ticket = page.getByTestId('TicketScreen');
+  await ticket.waitFor();
+  return {
+    ticket,
+    field: ticket.getByRole('textbox', { name: 'Pileti number' }),
+    pay: ticket.getByRole('button', { name: 'MAKSA' }),
+  };
+}
 
-    const ticket = page.getByTestId('TicketScreen');
-    await ticket.waitFor();
-    const field = ticket.getByRole('textbox', { name: 'Pileti number' });
+appTest(
+  'a ticket zone opens the ticket screen, and an unknown ticket is refused',
+  async ({ page }) => {
+    const { ticket, field, pay } = await openSadamaTicket(page);
+    await ticket.getByRole('heading', { name: 'Sadama parkla' }).waitFor();
     await field.waitFor();
     assert.equal(
       await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
       'Pileti number',
     );
-    const pay = ticket.getByRole('button', { name: 'MAKSA' });
     assert.equal(await pay.getAttribute('aria-disabled'), 'true');
     await checkAccessibility(page, 'TicketScreen');
 
     await field.fill('999999');
-    assert.equal(await pay.getAttribute('aria-disabled'), 'false');
+    assert.notEqual(await pay.getAttribute('aria-disabled'), 'true');
     await pay.click();
     assert.deepEqual(await alertText(page), {
       title: '',
@@ -107,7 +115,14 @@ appTest(
     });
     await answerAlert(page);
     assert.equal(await field.inputValue(), '999999');
+    assert.notEqual(await pay.getAttribute('aria-disabled'), 'true');
+  },
+);
 
+appTest(
+  'a known ticket is paid and receipted, and its zone then heads the latest zones',
+  async ({ page }) => {
+    const { field, pay } = await openSadamaTicket(page);
     await field.fill('100232');
     await pay.click();
     const receipt = page.getByTestId('ReceiptScreen');
@@ -120,13 +135,14 @@ appTest(
     await receipt.getByText('Lisandub teenustasu 0.20 €').waitFor();
     await checkAccessibility(page, 'ReceiptScreen');
 
-    // The paid zone heads the latest zones.
     await receipt.getByRole('button', { name: 'Sulge' }).click();
     await page.getByTestId('Welcome').waitFor();
     await openZoneList(page);
     const sections = page.getByTestId('ZonesListScreen.sections');
-    const buttons = await sections.getByRole('button').allTextContents();
-    const latest = buttons.findIndex((text) => text.startsWith('Viimased'));
+    const buttons = await sections
+      .getByRole('button')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+    const latest = buttons.findIndex((name) => name.startsWith('Viimased'));
     assert.ok(latest >= 0, 'the list has its latest zones');
     assert.ok(buttons[latest + 1]?.startsWith('Sadama parkla'), buttons.join(' | '));
   },
