@@ -13,7 +13,7 @@ const FINNISH = '358401234567';
 
 /**
  * Past the gates: the call authentication succeeds for the number through the control API; the
- * terms are marked agreed in the page's storage (the terms screen is still a stand-in here), and
+ * terms and the main screen's insurance question are marked answered in the page's storage, and
  * the app is opened again.
  */
 async function pastTheGates(
@@ -42,6 +42,11 @@ async function pastTheGates(
       localStorage.setItem(
         'kolvu:agreed_terms_version',
         JSON.stringify({ agreedTermsVersion: agreed }),
+      );
+      // The main screen's one-time insurance question is answered already.
+      localStorage.setItem(
+        'kolvu:insurance_check_allowed',
+        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
       );
       const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
       localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, ...extra }));

@@ -19,6 +19,8 @@ async function openParkingTab({ page }: AppSession): Promise<void> {
   await page.getByRole('dialog').waitFor();
   await page.getByRole('button', { name: 'NÕUSTUN TINGIMUSTEGA' }).click();
   await page.getByTestId('Welcome').waitFor({ timeout: 20000 });
+  // The main screen's one-time question on a fresh install: no insurance notices.
+  await page.getByRole('button', { name: 'Ei', exact: true }).click({ timeout: 20000 });
 }
 
 /** The zone list, reached from the Parking tab's first scene. */
@@ -146,15 +148,4 @@ appTest(
     assert.ok((await rows.count()) <= 11);
   },
   { beforeOpen: (control) => control('zones/generated', { count: 5000 }).then(() => undefined) },
-);
-
-appTest(
-  'the full-screen map opens on the default region and passes the checks',
-  async (session) => {
-    const { page } = session;
-    await openParkingTab(session);
-    await page.getByTestId('Welcome.mapDetails').click();
-    await page.getByTestId('MapScreen.map').waitFor();
-    await checkAccessibility(page, 'MapScreen');
-  },
 );

@@ -276,6 +276,7 @@ export const Welcome = observer(function Welcome({ navigator }: { navigator?: Na
           role="button"
           aria-label={`${Translator.t('choose_from_parking_list')} ${Translator.t('from_list')}`}
           style={styles.row}
+          testID="Welcome.zones"
           onPress={() => navigator?.push({ zones: true })}
         >
           <Text style={styles.rowText}>

@@ -3,18 +3,9 @@
  * polygon vertices) around Tallinn and Tartu, the same for every run of a given seed.
  */
 import type { Zone } from '../ZoneStore';
+import { random } from '../../core/__fixtures__/random';
 
-/** A small deterministic generator (mulberry32), so runs compare like with like. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { random };
 
 const CITIES = [
   { name: 'Tallinn', latitude: 59.437, longitude: 24.7536, spread: 0.09 },

@@ -10,6 +10,7 @@ import {
 import { Backend, type BackendTransport, MAX_ATTEMPTS } from '../Backend';
 import { CapacityFailure, NetworkFailure, TimeoutFailure } from '../errors';
 import { ParkingApi } from '../ParkingApi';
+import { random } from '../../__fixtures__/random';
 
 jest.mock('../../DeviceInfo', () => {
   const actual = jest.requireActual('../../DeviceInfo');
@@ -24,18 +25,6 @@ const IDEMPOTENT = new Set<Method>(['GET', 'DELETE']);
 const SEED = 20240611;
 const REQUESTS = 300;
 const PAUSE_MS = 40000;
-
-/** A small seeded generator, so a failing run can be repeated exactly. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The fault of one attempt, fixed by the request and the attempt's number, not by arrival order. */
 function faultOf(requestIndex: number, attemptIndex: number): Fault {
