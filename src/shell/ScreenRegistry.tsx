@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { MapScreen } from '../screens/parking/MapScreen';
+import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
+import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
@@ -33,9 +35,9 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
   TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,
-  ReceiptScreen: scenePlaceholder('ReceiptScreen'),
-  ParkingListScreen: scenePlaceholder('ParkingListScreen'),
   CodeScannerScreen: CodeScannerScreen as unknown as ComponentType<SceneProps>,
+  ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
+  ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
   BalanceScreen: scenePlaceholder('BalanceScreen'),
   SettingsScreen: scenePlaceholder('SettingsScreen'),

@@ -1,0 +1,42 @@
+// Browser build: a page has no pull-to-refresh, so a downward drag of the content (mouse or touch) past 60 px refreshes it.
+// On the phone the platform's own pull-to-refresh control does this (index.tsx).
+import { useMemo } from 'react';
+import { ActivityIndicator, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { PullToRefreshFacility, RefreshableScrollProps } from './types';
+
+export type { RefreshableScrollProps } from './types';
+
+/** How far the content must be dragged down before the release refreshes it. */
+export const PULL_DISTANCE = 60;
+
+function WebRefreshableScroll({
+  refreshing,
+  onRefresh,
+  contentContainerStyle,
+  testID,
+  children,
+}: RefreshableScrollProps) {
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, move) =>
+          move.dy > 10 && Math.abs(move.dy) > Math.abs(move.dx),
+        onPanResponderRelease: (_event, move) => {
+          if (move.dy >= PULL_DISTANCE) onRefresh();
+        },
+      }),
+    [onRefresh],
+  );
+  return (
+    <ScrollView testID={testID} contentContainerStyle={contentContainerStyle}>
+      {refreshing ? <ActivityIndicator style={styles.indicator} /> : null}
+      <View {...responder.panHandlers}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ indicator: { margin: 8 } });
+
+export const RefreshableScroll =
+  WebRefreshableScroll satisfies PullToRefreshFacility['RefreshableScroll'];
