@@ -13,9 +13,6 @@ const TIMEOUT = 15000;
 const PLATE = '123ABC';
 const SADAMA = 'Sadama parkla, Sadama 25, Tallinn';
 const DISCOUNT_EAN = '4740987654327';
-// Until the receipt and the active-parkings screens are drawn, the tests that pass through them
-// wait.
-const skip = 'the receipt and the active-parkings screens are not drawn yet';
 
 /** Past the call authentication and the terms to the main parking screen. */
 async function signIn(page: Page): Promise<void> {
@@ -146,7 +143,6 @@ appTest(
     assert.ok(latest >= 0, 'the list has its latest zones');
     assert.ok(buttons[latest + 1]?.startsWith('Sadama parkla'), buttons.join(' | '));
   },
-  { skip },
 );
 
 /** A parking of the plate in Südalinn, started on the main screen; the Status tab shows its card. */
@@ -160,8 +156,9 @@ async function parkInSudalinn(page: Page): Promise<void> {
 }
 
 /** The limit end the backend holds for the plate's parking. */
-async function limitEnd(control: AppSession['control']): Promise<number> {
-  const { subscribers } = (await control('subscribers')) as {
+async function limitEnd(backend: AppSession['backend']): Promise<number> {
+  const reply = await fetch(`${backend.url}/__control/subscribers`);
+  const { subscribers } = (await reply.json()) as {
     subscribers: { parkings: { vehicle: string; status: string; automaticEndTime: number }[] }[];
   };
   const parking = subscribers
@@ -187,16 +184,16 @@ async function openScanner(page: Page): Promise<void> {
 
 appTest(
   'READ DISCOUNT and an EAN-13 code register the discount; after OK the limit ends 30 minutes later',
-  async ({ page, control }) => {
+  async ({ page, backend }) => {
     await parkInSudalinn(page);
-    const before = await limitEnd(control);
+    const before = await limitEnd(backend);
     await page.getByText(limitText(before), { exact: false }).filter({ visible: true }).waitFor();
     await openScanner(page);
     await checkAccessibility(page, 'CodeScannerScreen');
     const { title, message } = await alertText(page);
     assert.equal(title, 'Soodustus on registreeritud');
     assert.equal(message, 'Sooduskood on lisatud: 30 minutit tasuta parkimist');
-    const after = await limitEnd(control);
+    const after = await limitEnd(backend);
     assert.equal(after - before, 30 * 60000);
     await answerAlert(page);
     await page
@@ -204,7 +201,7 @@ appTest(
       .filter({ visible: true })
       .waitFor({ timeout: TIMEOUT });
   },
-  { skip, camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
+  { camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
 );
 
 appTest(
@@ -216,7 +213,7 @@ appTest(
     await answerAlert(page);
     await page.getByTestId('ParkingListScreen').last().waitFor();
   },
-  { skip, camera: { picture: qrFrame('NOT-A-CODE'), granted: true } },
+  { camera: { picture: qrFrame('NOT-A-CODE'), granted: true } },
 );
 
 appTest(
@@ -230,5 +227,5 @@ appTest(
     assert.equal(await page.getByRole('alertdialog').count(), 0);
     await checkAccessibility(page, 'CodeScannerScreen without camera');
   },
-  { skip, camera: { picture: qrFrame('NOT-A-CODE'), granted: false } },
+  { camera: { picture: qrFrame('NOT-A-CODE'), granted: false } },
 );
