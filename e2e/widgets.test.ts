@@ -6,9 +6,9 @@ import { join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
-import QRCode from 'qrcode';
 
 import { checkAccessibility } from './axe.ts';
+import { qrFrame } from './cameraPictures.ts';
 import { bundleFixture } from './clientsBundle.ts';
 import { findChromium } from './harness.ts';
 
@@ -27,33 +27,6 @@ type WidgetsWindow = Window & {
   __widgets: Reports;
   __widgetsPage: { mountWidgets(rootId: string): void };
 };
-
-/** One 640 × 480 Y4M frame of the code's QR matrix, black on white, which the fake camera loops. */
-function qrFrame(text: string): Buffer {
-  const width = 640;
-  const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const scale = 10;
-  const side = modules.size * scale;
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (!modules.get(row, col)) continue;
-      for (let y = 0; y < scale; y++) {
-        luma.fill(
-          16,
-          (top + row * scale + y) * width + left + col * scale,
-          (top + row * scale + y) * width + left + (col + 1) * scale,
-        );
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  return Buffer.concat([header, luma, chroma]);
-}
 
 let browser: Browser;
 let server: Server;

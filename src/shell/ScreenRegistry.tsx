@@ -6,6 +6,8 @@ import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { Navigator } from './navigation/Route';
+import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
+import { TicketScreen } from '../screens/parking/TicketScreen';
 import { BonusScreen } from '../screens/parking/BonusScreen';
 import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
 import { Welcome } from '../screens/parking/Welcome';
@@ -32,10 +34,10 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   MapScreen: MapScreen as ComponentType<SceneProps>,
   VehicleSettingsScreen,
   ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
-  TicketScreen: scenePlaceholder('TicketScreen'),
+  TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,
+  CodeScannerScreen: CodeScannerScreen as unknown as ComponentType<SceneProps>,
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
   ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
-  CodeScannerScreen: scenePlaceholder('CodeScannerScreen'),
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
   BalanceScreen: scenePlaceholder('BalanceScreen'),
   SettingsScreen: scenePlaceholder('SettingsScreen'),
