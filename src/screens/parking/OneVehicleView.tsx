@@ -25,7 +25,7 @@ import {
   extendParking,
   isAnyParkingFetching,
   isClosedArea,
-  sameParking,
+  sameCardInputs,
 } from './endParking';
 import { feePrice, fullAmount, fullElapsed, isSetTime, limitEndText } from './parkingFormat';
 import { useCardStores } from './cardStores';
@@ -185,11 +185,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
   );
 }
 
-export const OneVehicleView = memo(
-  observer(FullCard),
-  (before, after) =>
-    before.navigator === after.navigator && sameParking(before.parking, after.parking),
-);
+export const OneVehicleView = memo(observer(FullCard), sameCardInputs);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -13,7 +13,7 @@ import { OutlineButton } from '../../shell/widgets/OutlineButton';
 import type { Parking } from '../../state/ParkingStore';
 import { ClosedAreaButtons } from './ClosedAreaButtons';
 import { EverySecond } from './ElapsedTime';
-import { endParking, isClosedArea, sameParking } from './endParking';
+import { endParking, isClosedArea, sameCardInputs } from './endParking';
 import { compactAmount, compactElapsed, feePrice, isSetTime, limitEndText } from './parkingFormat';
 import { useCardStores } from './cardStores';
 
@@ -114,12 +114,7 @@ function CompactCard({ parking, navigator }: ParkingCardProps) {
   );
 }
 
-/** Redrawn when its parking's fields change, not for every new list of the same parkings. */
-export const VehicleView = memo(
-  observer(CompactCard),
-  (before, after) =>
-    before.navigator === after.navigator && sameParking(before.parking, after.parking),
-);
+export const VehicleView = memo(observer(CompactCard), sameCardInputs);
 
 const styles = StyleSheet.create({
   zone: { fontSize: Fonts.size.h6, fontWeight: 'bold', color: COLORS.dark_grey_content },

@@ -86,3 +86,11 @@ export function sameParking(a: Parking, b: Parking): boolean {
   if (a === b) return true;
   return JSON.stringify(toJS(a)) === JSON.stringify(toJS(b));
 }
+
+/** A card is redrawn when its parking's fields change, not for every new list of the same ones. */
+export function sameCardInputs(
+  before: { navigator?: unknown; parking: Parking },
+  after: { navigator?: unknown; parking: Parking },
+): boolean {
+  return before.navigator === after.navigator && sameParking(before.parking, after.parking);
+}
