@@ -5,7 +5,7 @@ import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
-import type { Navigator } from './navigation/Route';
+import type { SceneProps } from './navigators/SceneProps';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
 import { BonusScreen } from '../screens/parking/BonusScreen';
@@ -16,11 +16,6 @@ import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
 import { scenePlaceholder } from './navigators/ScenePlaceholder';
 import type { RegistryScreenName } from './navigators/screenNames';
-
-export interface SceneProps {
-  navigator?: Navigator;
-  [input: string]: unknown;
-}
 
 /** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
 export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {

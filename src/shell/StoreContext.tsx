@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
+import type { AppStores } from '../state/AppStores';
 import type { NavigatorRouter } from './navigation/BaseNavigator';
 import type { Navigator } from './navigation/Route';
 
@@ -44,8 +45,9 @@ export function StoreProvider({ stores, children }: { stores: Stores; children: 
   return <StoreContext.Provider value={stores}>{children}</StoreContext.Provider>;
 }
 
-export function useStores(): Stores {
+/** The stores by name, typed as the wiring creates them; a screen declares `Pick<AppStores, ...>`. */
+export function useStores(): AppStores & Stores {
   const stores = useContext(StoreContext);
   if (!stores) throw new Error('useStores needs a StoreProvider above it');
-  return stores;
+  return stores as AppStores & Stores;
 }

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import { scenePlaceholder } from '../navigators/ScenePlaceholder';
 import { REGISTRY_SCREENS, type RegistryScreenName } from '../navigators/screenNames';
-import type { SceneProps } from '../ScreenRegistry';
+import type { SceneProps } from '../navigators/SceneProps';
 
 export const ScreenRegistry = Object.fromEntries(
   REGISTRY_SCREENS.map((name) => [name, scenePlaceholder(name)]),

@@ -8,7 +8,7 @@ import { phonecall, systemPhoneCall } from '../../core/phonecall';
 import { logError } from '../../core/storage/log';
 import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
-import type { SceneProps } from '../ScreenRegistry';
+import type { SceneProps } from '../navigators/SceneProps';
 import { useStores } from '../StoreContext';
 import { BlueButton } from '../widgets/BlueButton';
 import { Fonts } from '../widgets/Fonts';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
-import type { SceneProps } from '../ScreenRegistry';
+import type { SceneProps } from './SceneProps';
 import { useStackFlags } from './StackFlags';
 
 /**

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { SceneProps } from '../ScreenRegistry';
+import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
 
