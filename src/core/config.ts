@@ -85,6 +85,9 @@ export const MAX_LOG_ENTRIES = 20;
 
 export const BRAND_NAME = 'KOLVU';
 
+/** The developer firm's web site, opened from the logo at the foot of the settings. */
+export const DEVELOPER_URL: string = buildSettings.developerUrl;
+
 export const GOOGLE_WEB_CLIENT_ID: string = buildSettings.googleWebClientId;
 
 export const COLORS = Object.freeze({

@@ -235,6 +235,7 @@ export const de: Translations = {
   delete_account_alert_title: 'Möchten Sie das Konto wirklich löschen?',
   settings_delete_account_desc:
     'Alle Benutzerdaten werden gelöscht und die App-Einstellungen werden zurückgesetzt',
+  developer_web_site: 'Website des Entwicklers',
   account_deleted_confirmation: 'Das Konto wurde erfolgreich gelöscht',
   error_unable_to_save_settings: 'Einstellungen konnten nicht gespeichert werden',
   push_notifications_disabled_ios:

@@ -242,6 +242,7 @@ export const en: Omit<Table, LackingInEnglish> = {
   delete_account: 'Delete account',
   delete_account_alert_title: 'Are you sure you want to delete the account?',
   settings_delete_account_desc: 'All user data will be deleted and app settings will be reset',
+  developer_web_site: "Developer's website",
   account_deleted_confirmation: 'Account has been successfully deleted',
   error_unable_to_save_settings: 'Unable to save settings',
   push_notifications_disabled_ios:

@@ -235,6 +235,7 @@ export const et: Table = {
   delete_account_alert_title: 'Kas oled kindel, et soovid konto kustutada?',
   settings_delete_account_desc:
     'Kõik kasutaja andmed kustutatakse ja rakenduse seaded lähtestatakse',
+  developer_web_site: 'Arendaja koduleht',
   account_deleted_confirmation: 'Konto on edukalt kustutatud',
   error_unable_to_delete_account: 'Konto kustutamine ebaõnnestus',
   error_unable_to_save_settings: 'Seadeid ei õnnestunud salvestada',

@@ -231,6 +231,7 @@ export const fi: Translations = {
   delete_account_alert_title: 'Haluatko varmasti poistaa tilin?',
   settings_delete_account_desc:
     'Kaikki käyttäjätiedot poistetaan ja sovelluksen asetukset palautetaan oletuksiin',
+  developer_web_site: 'Kehittäjän verkkosivusto',
   account_deleted_confirmation: 'Tili on poistettu onnistuneesti',
   error_unable_to_save_settings: 'Asetusten tallentaminen epäonnistui',
   push_notifications_disabled_ios:

@@ -236,6 +236,7 @@ export const fr: Translations = {
   delete_account_alert_title: 'Voulez-vous vraiment supprimer le compte ?',
   settings_delete_account_desc:
     'Toutes les données de l’utilisateur seront supprimées et les paramètres de l’application seront réinitialisés',
+  developer_web_site: 'Site web du développeur',
   account_deleted_confirmation: 'Le compte a été supprimé avec succès',
   error_unable_to_save_settings: 'Impossible d’enregistrer les paramètres',
   push_notifications_disabled_ios:

@@ -225,6 +225,7 @@ export const lt: Translations = {
   delete_account_alert_title: 'Ar tikrai norite ištrinti paskyrą?',
   settings_delete_account_desc:
     'Visi naudotojo duomenys bus ištrinti, o programėlės nustatymai atkurti',
+  developer_web_site: 'Kūrėjo svetainė',
   account_deleted_confirmation: 'Paskyra sėkmingai ištrinta',
   error_unable_to_save_settings: 'Nepavyko išsaugoti nustatymų',
   push_notifications_disabled_ios: 'Pranešimai išjungti. Patikrinkite Nustatymai->Pranešimai',

@@ -226,6 +226,7 @@ export const lv: Translations = {
   delete_account_alert_title: 'Vai tiešām vēlaties dzēst kontu?',
   settings_delete_account_desc:
     'Visi lietotāja dati tiks dzēsti, un lietotnes iestatījumi tiks atiestatīti',
+  developer_web_site: 'Izstrādātāja tīmekļa vietne',
   account_deleted_confirmation: 'Konts ir veiksmīgi dzēsts',
   error_unable_to_save_settings: 'Neizdevās saglabāt iestatījumus',
   push_notifications_disabled_ios:

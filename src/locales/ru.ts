@@ -235,6 +235,7 @@ export const ru: Translations = {
   delete_account_alert_title: 'Вы уверены, что хотите удалить аккаунт?',
   settings_delete_account_desc:
     'Все данные пользователя будут удалены, а настройки приложения будут сброшены',
+  developer_web_site: 'Сайт разработчика',
   account_deleted_confirmation: 'Аккаунт успешно удалён',
   error_unable_to_save_settings: 'Не удалось сохранить настройки',
   push_notifications_disabled_ios:

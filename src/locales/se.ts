@@ -232,6 +232,7 @@ export const se: Translations = {
   delete_account_alert_title: 'Är du säker på att du vill radera kontot?',
   settings_delete_account_desc:
     'Alla användaruppgifter raderas och appens inställningar återställs',
+  developer_web_site: 'Utvecklarens webbplats',
   account_deleted_confirmation: 'Kontot har raderats',
   error_unable_to_save_settings: 'Det gick inte att spara inställningarna',
   push_notifications_disabled_ios: 'Pushnotiser är avstängda. Kontrollera Inställningar->Notiser',

@@ -285,6 +285,8 @@ export interface Table {
   delete_account: string;
   delete_account_alert_title: string;
   settings_delete_account_desc: string;
+  /** The name of the developer's logo link at the foot of the settings. */
+  developer_web_site: string;
   account_deleted_confirmation: string;
   error_unable_to_delete_account: string;
   error_unable_to_save_settings: string;

@@ -451,6 +451,11 @@ export class ApplicationStore {
     this.addCreditCardInProgress = false;
   }
 
+  /** Marks that closed-area parking is to be enabled once the sign-in that it needs succeeds. */
+  setContinueWithEnableClosedAreaParking(value: boolean): void {
+    runInAction(() => (this.continueWithEnableClosedAreaParking = value));
+  }
+
   /** Adds the closed-area plates of the subscriber settings to the vehicles. */
   syncVehicles(): void {
     const plates = toJS(this.subscriberSettings).autoparkingEnabled;
@@ -815,7 +820,7 @@ export class ApplicationStore {
     runInAction(() => (this.eReceiptShareSettings = merged as EReceiptShareSettings));
   }
 
-  /** Deletes the account on the backend; resolves with its reply (nothing for 204). */
+  /** Deletes the account on the backend; resolves with its reply (true for 204, no content). */
   async deleteSubscriber(): Promise<unknown> {
     try {
       const { token } = await Dao.getAuthState();

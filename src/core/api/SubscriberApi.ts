@@ -54,10 +54,13 @@ export class SubscriberApi extends Backend {
     return applyRule(reply, PLAIN_RULE);
   }
 
-  /** Deletes the account. 204 (no content) is a success like 200; it yields null. */
+  /**
+   * Deletes the account. 204 (no content) is a success like 200; it yields true, so that callers
+   * can tell it from a 200 whose body is empty or false.
+   */
   async deleteSubscriber(sessionToken: SessionToken): Promise<unknown> {
     const reply = await this._fetch({ method: 'DELETE', url: paths.subscriber, sessionToken });
-    if (reply.status === 204) return null;
+    if (reply.status === 204) return true;
     return applyRule(reply, PLAIN_RULE);
   }
 }

@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 298],
-    ['en', 291],
-    ['ru', 288],
-    ['fi', 263],
-    ['de', 259],
-    ['lv', 258],
-    ['lt', 258],
-    ['fr', 258],
-    ['se', 254],
+    ['et', 299],
+    ['en', 292],
+    ['ru', 289],
+    ['fi', 264],
+    ['de', 260],
+    ['lv', 259],
+    ['lt', 259],
+    ['fr', 259],
+    ['se', 255],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();

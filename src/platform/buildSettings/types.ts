@@ -14,4 +14,6 @@ export interface BuildSettings {
   /** The app's version name and build number where the platform cannot report them (the browser build). */
   appVersion: string;
   buildNumber: string;
+  /** The web site of the firm that develops the app, opened from the settings footer's logo. */
+  developerUrl: string;
 }

@@ -13,6 +13,7 @@ const env = {
   webDevicePlatform: process.env.EXPO_PUBLIC_DEVICE_PLATFORM,
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
   buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER,
+  developerUrl: process.env.EXPO_PUBLIC_DEVELOPER_URL,
 };
 
 /** The settings of this build: each supplied value, else the given default. */
@@ -38,4 +39,5 @@ export const PHONE_DEFAULTS: BuildSettings = {
   // The same as app.json's version and build number.
   appVersion: '1.0.0',
   buildNumber: '1',
+  developerUrl: 'https://www.orvell.ee',
 };

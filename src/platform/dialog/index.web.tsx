@@ -1,11 +1,14 @@
 // Browser build: alerts are drawn in the page by DialogHost (react-native-web's Alert does nothing).
 // On the phone they are the system's native alert dialogs (index.tsx).
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { domElement, holdFocus } from './pageFocus';
+import { PromptLayer } from './PromptLayer';
 import type { DialogButton, DialogFacility } from './types';
 
-export type { DialogButton, DialogOptions } from './types';
+export type { DialogButton, DialogOptions, PromptDialogProps } from './types';
+export { PromptDialog } from './PromptLayer';
 
 interface OpenDialog {
   id: number;
@@ -40,38 +43,6 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The DOM element behind a ref in the browser; null where there is no DOM (Jest). */
-function domElement(node: unknown): HTMLElement | null {
-  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
-}
-
-/** Makes everything in the page but `keep` inert; returns what it made inert. */
-function makeRestInert(keep: HTMLElement): HTMLElement[] {
-  const made: HTMLElement[] = [];
-  for (let node = keep; node.parentElement && node !== document.body; node = node.parentElement) {
-    for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
-      sibling.inert = true;
-      made.push(sibling);
-    }
-  }
-  return made;
-}
-
-/** Tab and Shift+Tab go round the dialog's own controls. */
-function keepTabInside(dialog: HTMLElement, event: KeyboardEvent): void {
-  if (event.key !== 'Tab') return;
-  const controls = Array.from(
-    dialog.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"]), button, a[href]'),
-  );
-  event.preventDefault();
-  if (controls.length === 0) return;
-  const at = controls.indexOf(document.activeElement as HTMLElement);
-  const step = event.shiftKey ? -1 : 1;
-  const next = at < 0 ? (event.shiftKey ? controls.length - 1 : 0) : at + step;
-  controls[(next + controls.length) % controls.length].focus();
-}
-
 export function DialogHost() {
   const current = useSyncExternalStore(
     subscribe,
@@ -87,15 +58,7 @@ export function DialogHost() {
   useEffect(() => {
     const dialog = domElement(backdrop.current);
     if (!open || !dialog) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const inert = makeRestInert(dialog);
-    const onKey = (event: KeyboardEvent) => keepTabInside(dialog, event);
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      document.removeEventListener('keydown', onKey, true);
-      for (const node of inert) node.inert = false;
-      if (before?.isConnected) before.focus();
-    };
+    return holdFocus(dialog);
   }, [open]);
 
   // Each dialog in turn takes the focus on its first button.
@@ -104,38 +67,59 @@ export function DialogHost() {
     if (shownId !== undefined) domElement(firstButton.current)?.focus();
   }, [shownId]);
 
-  if (!current) return null;
+  // A text-input dialog lies under the alerts, which can be about what was typed in it.
   return (
-    <View style={styles.backdrop} testID="dialog" ref={backdrop}>
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
-        {current.title ? (
-          <Text style={styles.title} testID="dialog-title">
-            {current.title}
-          </Text>
-        ) : null}
-        {current.message ? (
-          <Text style={styles.message} testID="dialog-message">
-            {current.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, index) => (
-            <Pressable
-              key={index}
-              ref={index === 0 ? firstButton : undefined}
-              role="button"
-              testID={`dialog-button-${index}`}
-              onPress={() => answer(current, button)}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+    <>
+      <PromptLayer />
+      {current ? (
+        <AlertView current={current} backdrop={backdrop} firstButton={firstButton} />
+      ) : null}
+    </>
+  );
+}
+
+function AlertView({
+  current,
+  backdrop,
+  firstButton,
+}: {
+  current: OpenDialog;
+  backdrop: RefObject<View | null>;
+  firstButton: RefObject<View | null>;
+}) {
+  return (
+    <>
+      <View style={styles.backdrop} testID="dialog" ref={backdrop}>
+        <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
+          {current.title ? (
+            <Text style={styles.title} testID="dialog-title">
+              {current.title}
+            </Text>
+          ) : null}
+          {current.message ? (
+            <Text style={styles.message} testID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={index}
+                ref={index === 0 ? firstButton : undefined}
+                role="button"
+                testID={`dialog-button-${index}`}
+                onPress={() => answer(current, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </>
   );
 }
 

@@ -547,7 +547,7 @@ describe('the e-receipt recipient', () => {
 describe('account deletion', () => {
   it.each([
     ['200', { deleted: true }, { deleted: true }],
-    ['204', null, undefined],
+    ['204', true, true],
   ])('a %s reply is a success', async (_case, reply, result) => {
     api.delete.mockResolvedValue(reply);
     const { store } = makeStore();

@@ -572,7 +572,7 @@ describe('endpoint reply rules', () => {
   });
 
   test.each<[number, 'ok' | 'fail', unknown]>([
-    [204, 'ok', null],
+    [204, 'ok', true],
     [200, 'ok', { deleted: true }],
     [500, 'fail', 500],
   ])('deleteSubscriber answered %i', async (status, kind, expected) => {
