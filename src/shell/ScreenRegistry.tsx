@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ParkingLimitChoiceScreen } from '../screens/account/ParkingLimitChoiceScreen';
+import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { MapScreen } from '../screens/parking/MapScreen';
 import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
@@ -28,14 +30,14 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   ZoneInfoScreen: ZoneInfoScreen as ComponentType<SceneProps>,
   MapScreen: MapScreen as ComponentType<SceneProps>,
   VehicleSettingsScreen,
-  ParkingLimitChoiceScreen: scenePlaceholder('ParkingLimitChoiceScreen'),
+  ParkingLimitChoiceScreen,
   TicketScreen: TicketScreen as unknown as ComponentType<SceneProps>,
   CodeScannerScreen: CodeScannerScreen as unknown as ComponentType<SceneProps>,
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
   ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
   BalanceScreen: scenePlaceholder('BalanceScreen'),
-  SettingsScreen: scenePlaceholder('SettingsScreen'),
+  SettingsScreen,
   DevScreen: scenePlaceholder('DevScreen'),
   InfoScreen: scenePlaceholder('InfoScreen'),
   UserManualScreen: scenePlaceholder('UserManualScreen'),

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
+import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
@@ -11,8 +14,8 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   PaymentOptionsScreen: scenePlaceholder('PaymentOptionsScreen'),
   FirebaseAuthScreen: scenePlaceholder('FirebaseAuthScreen'),
   FirebaseAuthWithEmailScreen: scenePlaceholder('FirebaseAuthWithEmailScreen'),
-  LocaleChoiceScreen: scenePlaceholder('LocaleChoiceScreen'),
-  ReminderIntervalChoiceScreen: scenePlaceholder('ReminderIntervalChoiceScreen'),
+  LocaleChoiceScreen,
+  ReminderIntervalChoiceScreen,
   AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),
   EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
   WebViewScreen: scenePlaceholder('WebViewScreen'),
