@@ -620,7 +620,8 @@ describe('the footer', () => {
         const config = jest.requireActual('../../../core/config');
         return { ...config, BACKEND_URL: config.BACKEND_PRODUCTION_URL };
       });
-      const { versionLine: onProduction } = require('../SettingsFooter');
+      const { versionLine: onProduction } =
+        jest.requireActual<typeof import('../SettingsFooter')>('../SettingsFooter');
       expect(onProduction('v0.1')).toMatch(/_v0\.1 - L$/);
     });
   });
