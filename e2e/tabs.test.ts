@@ -123,7 +123,7 @@ appTest(
     await pastTheGates(session);
     await page.getByTestId('Tabs.settings').click();
     const settings = stack(page, 'settings');
-    await settings.getByTestId('SettingsScreen.locale').click();
+    await settings.getByRole('button', { name: 'Vali keel', exact: true }).click();
     await settings.getByTestId('LocaleChoiceScreen').waitFor();
     assert.equal(await barTitle(page, 'settings'), 'Vali keel');
     await checkAccessibility(page, 'LocaleChoiceScreen');
@@ -132,7 +132,7 @@ appTest(
     await settings.getByTestId('LocaleChoiceScreen').waitFor({ state: 'detached' });
     assert.equal(await barTitle(page, 'settings'), 'Seaded');
 
-    await settings.getByTestId('SettingsScreen.reminderInterval').click();
+    await settings.getByRole('button', { name: 'Meeldetuletus', exact: true }).click();
     await settings.getByTestId('ReminderIntervalChoiceScreen').waitFor();
     await page.goBack();
     await settings.getByTestId('ReminderIntervalChoiceScreen').waitFor({ state: 'detached' });
@@ -156,7 +156,7 @@ appTest(
     await stack(page, 'saldo').getByTestId('BalanceScreen.shareReceiptScreen').click();
     await stack(page, 'saldo').getByTestId('ShareReceiptScreen').waitFor();
     await page.getByTestId('Tabs.settings').click();
-    await stack(page, 'settings').getByTestId('SettingsScreen.infoScreen').click();
+    await stack(page, 'settings').getByRole('button', { name: 'Info', exact: true }).click();
     await stack(page, 'settings').getByTestId('InfoScreen').waitFor();
     await checkAccessibility(page, 'InfoScreen');
 

@@ -132,6 +132,8 @@ function Settings({ navigator }: { navigator?: Navigator }) {
       setReceiptsToEmailToggleState(false);
       application.setReceiptsToEmail('', false, undefined, onFailedToSaveEmailSettings);
     } else {
+      // A refused address before put the stored switch position back; this save turns sending on.
+      setReceiptsToEmailToggleState(true);
       application.setReceiptsToEmail(
         address,
         true,

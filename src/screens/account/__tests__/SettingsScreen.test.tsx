@@ -289,6 +289,22 @@ describe('receipts to e-mail', () => {
     expect(field().props.value).toBe('old@example.ee');
   });
 
+  it('a refused address turns the switch back off; a valid one then turns it on again', async () => {
+    const { stores } = await show();
+    await flip('Send receipt to e-mail', true);
+    await fireEvent.changeText(field(), 'mari');
+    await fireEvent.press(within(dialog()!).getByRole('button', { name: 'OK' }));
+    expect(switchOf('Send receipt to e-mail')).not.toBeChecked();
+    await fireEvent.changeText(field(), 'mari@example.ee');
+    await fireEvent.press(within(dialog()!).getByRole('button', { name: 'OK' }));
+    expect(switchOf('Send receipt to e-mail')).toBeChecked();
+    expect(screen.getByText('mari@example.ee')).toBeTruthy();
+    expect(stores.application.setReceiptsToEmail.mock.calls[0].slice(0, 2)).toEqual([
+      'mari@example.ee',
+      true,
+    ]);
+  });
+
   it('OK with an address saves it and says so 500 ms after the save succeeded', async () => {
     const { stores } = await show();
     await flip('Send receipt to e-mail', true);
