@@ -19,7 +19,12 @@ export async function changeLocale(
   locale: string,
 ): Promise<void> {
   logInfo({ method: 'updateLocale', locale });
-  await application.updateLocale(locale);
+  try {
+    await application.updateLocale(locale);
+  } catch (error) {
+    // The app restarts all the same; it then starts in the language last saved.
+    logError({ method: 'updateLocale', error });
+  }
   try {
     await restartApp();
   } catch (error) {

@@ -1,5 +1,6 @@
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import { logError } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { create } from '../../shell/widgets/create';
@@ -51,7 +52,12 @@ export function SettingsListSelector<T extends ChoiceValue>(props: SettingsListS
   const { navigator, items, chosenItem, onItemSelectCallback } = props;
   const choose = (value: T) => {
     // The choice is reported without waiting for what it starts.
-    void Promise.resolve(onItemSelectCallback(value)).catch(() => undefined);
+    const failed = (error: unknown) => logError({ method: 'onItemSelectCallback', error });
+    try {
+      Promise.resolve(onItemSelectCallback(value)).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
     navigator?.pop();
   };
   return (

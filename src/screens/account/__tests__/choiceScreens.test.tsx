@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { observable, runInAction } from 'mobx';
 
-import { logInfo } from '../../../core/storage/log';
+import { logError, logInfo } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
 import { restartApp } from '../../../platform/restart';
 import { StoreProvider, type Stores } from '../../../shell/StoreContext';
@@ -132,6 +132,28 @@ describe('a press', () => {
     await fireEvent.press(screen.getByRole('radio', { name: '10 €' }));
     expect(application.updateParkingLimit).toHaveBeenCalledWith(10);
     expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing save is logged and the screen still goes back', async () => {
+    const application = fakeApplication();
+    application.updateReminderInterval.mockRejectedValue(new Error('storage'));
+    const { navigator } = await show(ReminderIntervalChoiceScreen, application);
+    await fireEvent.press(screen.getByRole('radio', { name: '15 minutes' }));
+    await act(async () => undefined);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(logError).toHaveBeenCalledWith({
+      method: 'onItemSelectCallback',
+      error: new Error('storage'),
+    });
+  });
+
+  it('language: a failed save still restarts', async () => {
+    const application = fakeApplication();
+    application.updateLocale.mockRejectedValue(new Error('storage'));
+    await show(LocaleChoiceScreen, application);
+    await fireEvent.press(screen.getByRole('radio', { name: 'German' }));
+    await act(async () => undefined);
+    expect(restartApp).toHaveBeenCalledTimes(1);
   });
 
   it('reminder: the minutes go to the store', async () => {
