@@ -1,16 +1,21 @@
 import type { ComponentType } from 'react';
 
+import { AddCreditCardIntroScreen } from '../../screens/account/AddCreditCardIntroScreen';
+import { EveryPayEnrollmentScreen } from '../../screens/account/EveryPayEnrollmentScreen';
+import { FirebaseAuthScreen } from '../../screens/account/FirebaseAuthScreen';
+import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthWithEmailScreen';
+import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
 
 /** The scenes the stacks take from the screens' own units; a placeholder until each lands. */
 export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = {
-  AddCreditCardIntroScreen: scenePlaceholder('AddCreditCardIntroScreen'),
-  EveryPayEnrollmentScreen: scenePlaceholder('EveryPayEnrollmentScreen'),
-  PaymentOptionsScreen: scenePlaceholder('PaymentOptionsScreen'),
-  FirebaseAuthScreen: scenePlaceholder('FirebaseAuthScreen'),
-  FirebaseAuthWithEmailScreen: scenePlaceholder('FirebaseAuthWithEmailScreen'),
+  AddCreditCardIntroScreen,
+  EveryPayEnrollmentScreen,
+  PaymentOptionsScreen,
+  FirebaseAuthScreen,
+  FirebaseAuthWithEmailScreen,
   LocaleChoiceScreen: scenePlaceholder('LocaleChoiceScreen'),
   ReminderIntervalChoiceScreen: scenePlaceholder('ReminderIntervalChoiceScreen'),
   AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),
