@@ -69,6 +69,28 @@ async function openPaymentOptions(page: Page): Promise<void> {
   await top(page, 'PaymentOptionsScreen').waitFor();
 }
 
+/**
+ * The add-card screen, for a number that can only pay by card: the settings screen opens the
+ * payment options and then the add-card screen by itself on its first show; where it does not
+ * (its stand-in), the driver goes there through the payment options' only row.
+ */
+async function openAddCard(page: Page): Promise<void> {
+  await settings(page).getByTestId('SettingsScreen').waitFor({ timeout: 20000 });
+  const byItself = await top(page, 'AddCreditCardIntroScreen')
+    .waitFor({ timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (byItself) return;
+  await openPaymentOptions(page);
+  const options = top(page, 'PaymentOptionsScreen');
+  // No phone bill and no card: a single row, which adds a card.
+  assert.deepEqual(await radioNames(options), ['Pangakaardimakse']);
+  await checkAccessibility(page, 'PaymentOptionsScreen without cards');
+  await options.getByRole('radio', { name: 'Pangakaardimakse' }).click();
+}
+
 /** Types a card into the gateway's page and sends it. */
 async function enterCard(page: Page, number: string): Promise<void> {
   const form = enrolmentPage(page);
@@ -84,12 +106,7 @@ async function enterCard(page: Page, number: string): Promise<void> {
  * account chooser, a refused card and then a test card; back on the payment options with the card.
  */
 async function enrolCard(page: Page): Promise<void> {
-  await openPaymentOptions(page);
-  const options = top(page, 'PaymentOptionsScreen');
-  // No phone bill and no card: a single row, which adds a card.
-  assert.deepEqual(await radioNames(options), ['Pangakaardimakse']);
-  await checkAccessibility(page, 'PaymentOptionsScreen without cards');
-  await options.getByRole('radio', { name: 'Pangakaardimakse' }).click();
+  await openAddCard(page);
 
   const intro = top(page, 'AddCreditCardIntroScreen');
   await intro.getByText('Teenuse kasutamiseks sisesta oma pangakaardi andmed').waitFor();
