@@ -1,5 +1,6 @@
-// Browser build: the providers' buttons are drawn as plain buttons in their colours; they start
-// the identity stand-in's sign-in. Apple sign-in is offered where the page stands in for an iPhone.
+// Browser build: the providers' buttons are drawn as plain buttons in their colours, showing their
+// translated names; they start the identity stand-in's sign-in. Apple sign-in is offered where the
+// page stands in for an iPhone.
 // On the phone they are the providers' own buttons (index.tsx).
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -8,7 +9,7 @@ import type { SignInButtonProps, SignInButtonsFacility } from './types';
 
 export type { SignInButtonProps, SignInButtonsFacility } from './types';
 
-function standInButton(text: string, look: 'apple' | 'google') {
+function standInButton(look: 'apple' | 'google') {
   return function StandInButton({ onPress, disabled, label, testID }: SignInButtonProps) {
     return (
       <Pressable
@@ -20,21 +21,16 @@ function standInButton(text: string, look: 'apple' | 'google') {
         style={[styles[look], disabled ? styles.disabled : null]}
         testID={testID}
       >
-        <Text style={styles.text}>{text}</Text>
+        <Text style={styles.text}>{label}</Text>
       </Pressable>
     );
   };
 }
 
-export const AppleSignInButton: SignInButtonsFacility['AppleSignInButton'] = standInButton(
-  'Sign in with Apple',
-  'apple',
-);
+export const AppleSignInButton: SignInButtonsFacility['AppleSignInButton'] = standInButton('apple');
 
-export const GoogleSignInButton: SignInButtonsFacility['GoogleSignInButton'] = standInButton(
-  'Sign in with Google',
-  'google',
-);
+export const GoogleSignInButton: SignInButtonsFacility['GoogleSignInButton'] =
+  standInButton('google');
 
 export const isAppleSignInAvailable: SignInButtonsFacility['isAppleSignInAvailable'] = async () =>
   platform === 'ios';
