@@ -229,3 +229,30 @@ appTest('a card is removed from the payment options', async (session) => {
   const requests = (await control('requests')) as { method: string; path: string }[];
   assert.ok(requests.some((r) => r.method === 'DELETE' && r.path.includes('/wallet/services/')));
 });
+
+appTest(
+  'cancelling the Google account chooser leaves the sign-in screen as it was',
+  async (session) => {
+    const { page } = session;
+    await pastTheGates(session);
+    await openAddCard(page);
+    await top(page, 'AddCreditCardIntroScreen').getByRole('button', { name: 'LISA KAART' }).click();
+    const signIn = top(page, 'FirebaseAuthScreen');
+    const google = signIn.getByRole('button', { name: "Logi sisse Google'iga" });
+    await google.click();
+    const chooser = page.getByTestId('GoogleAccountChooser');
+    await chooser.locator('iframe').contentFrame().getByRole('button', { name: 'Cancel' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    // No alert for a cancel; the button takes a press again.
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="FirebaseAuthScreen.google"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    assert.equal(await signIn.isVisible(), true);
+    await google.click();
+    await chooser.waitFor();
+  },
+);
