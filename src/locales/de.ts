@@ -32,6 +32,8 @@ export const de: Translations = {
   close: 'Schließen',
   delete: 'Löschen',
   refresh: 'Aktualisieren',
+  sign_in_with_google: 'Mit Google anmelden',
+  sign_in_with_apple: 'Mit Apple anmelden',
   next_vehicle: 'Nächstes Fahrzeug',
   previous_vehicle: 'Vorheriges Fahrzeug',
   unknown: 'Unbekannt',

@@ -38,6 +38,8 @@ export const en: Omit<Table, LackingInEnglish> = {
   close: 'Close',
   delete: 'Delete',
   refresh: 'Refresh',
+  sign_in_with_google: 'Sign in with Google',
+  sign_in_with_apple: 'Sign in with Apple',
   next_vehicle: 'Next vehicle',
   previous_vehicle: 'Previous vehicle',
   unknown: 'Unknown',

@@ -29,6 +29,8 @@ export const et: Table = {
   close: 'Sulge',
   delete: 'Kustuta',
   refresh: 'Värskenda',
+  sign_in_with_google: "Logi sisse Google'iga",
+  sign_in_with_apple: "Logi sisse Apple'iga",
   next_vehicle: 'Järgmine sõiduk',
   previous_vehicle: 'Eelmine sõiduk',
   unknown: 'Tundmatu',

@@ -30,6 +30,8 @@ export const fi: Translations = {
   close: 'Sulje',
   delete: 'Poista',
   refresh: 'Päivitä',
+  sign_in_with_google: 'Kirjaudu Googlella',
+  sign_in_with_apple: 'Kirjaudu Applella',
   next_vehicle: 'Seuraava ajoneuvo',
   previous_vehicle: 'Edellinen ajoneuvo',
   unknown: 'Tuntematon',

@@ -30,6 +30,8 @@ export const fr: Translations = {
   close: 'Fermer',
   delete: 'Supprimer',
   refresh: 'Actualiser',
+  sign_in_with_google: 'Se connecter avec Google',
+  sign_in_with_apple: 'Se connecter avec Apple',
   next_vehicle: 'Véhicule suivant',
   previous_vehicle: 'Véhicule précédent',
   unknown: 'Inconnu',

@@ -30,6 +30,8 @@ export const lt: Translations = {
   close: 'Uždaryti',
   delete: 'Ištrinti',
   refresh: 'Atnaujinti',
+  sign_in_with_google: 'Prisijungti su Google',
+  sign_in_with_apple: 'Prisijungti su Apple',
   next_vehicle: 'Kita transporto priemonė',
   previous_vehicle: 'Ankstesnė transporto priemonė',
   unknown: 'Nežinomas',

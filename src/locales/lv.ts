@@ -30,6 +30,8 @@ export const lv: Translations = {
   close: 'Aizvērt',
   delete: 'Dzēst',
   refresh: 'Atsvaidzināt',
+  sign_in_with_google: 'Pierakstīties ar Google',
+  sign_in_with_apple: 'Pierakstīties ar Apple',
   next_vehicle: 'Nākamais transportlīdzeklis',
   previous_vehicle: 'Iepriekšējais transportlīdzeklis',
   unknown: 'Nezināms',

@@ -32,6 +32,8 @@ export const ru: Translations = {
   close: 'Закрыть',
   delete: 'Удалить',
   refresh: 'Обновить',
+  sign_in_with_google: 'Войти через Google',
+  sign_in_with_apple: 'Войти через Apple',
   next_vehicle: 'Следующее транспортное средство',
   previous_vehicle: 'Предыдущее транспортное средство',
   unknown: 'Неизвестно',

@@ -31,6 +31,8 @@ export const se: Translations = {
   close: 'Stäng',
   delete: 'Radera',
   refresh: 'Uppdatera',
+  sign_in_with_google: 'Logga in med Google',
+  sign_in_with_apple: 'Logga in med Apple',
   next_vehicle: 'Nästa fordon',
   previous_vehicle: 'Föregående fordon',
   unknown: 'Okänd',

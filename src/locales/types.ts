@@ -96,6 +96,8 @@ export interface Table {
   /** Labels of icon-only controls. */
   delete: string;
   refresh: string;
+  sign_in_with_google: string;
+  sign_in_with_apple: string;
   next_vehicle: string;
   previous_vehicle: string;
   unknown: string;

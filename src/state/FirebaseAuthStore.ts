@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { GOOGLE_WEB_CLIENT_ID } from '../core/config';
 import { AuthMethod, Dao, PaymentType } from '../core/storage/Dao';
@@ -77,6 +77,8 @@ export class FirebaseAuthStore {
       isSignedIn: observable,
       username: observable,
       password: observable,
+      setUsername: action,
+      setPassword: action,
       authenticationNeededForCardPayment: computed,
       authenticationNeededForAutoparking: computed,
     });
@@ -89,6 +91,15 @@ export class FirebaseAuthStore {
 
   get authenticationNeededForAutoparking(): boolean {
     return !this.isSignedIn && this._creditCardStore.paymentType === PaymentType.CREDIT_CARD;
+  }
+
+  /** The e-mail sign-in's fields, as the user types them. */
+  setUsername(username: string): void {
+    this.username = username;
+  }
+
+  setPassword(password: string): void {
+    this.password = password;
   }
 
   // --- public operations

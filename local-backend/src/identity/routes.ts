@@ -24,6 +24,46 @@ const TOKEN_LIFETIME_S = 3600;
 const DEMO = { email: 'driver@example.com', name: 'Demo Driver' };
 const MIN_PASSWORD = 6;
 
+/** The stand-in's account chooser; its script answers the app's page with one message. */
+const CHOOSER_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Choose an account</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;padding:20px;color:#1d1d1f;background:#fff}
+h1{font-size:20px;margin:0 0 6px}p{margin:0 0 16px;font-size:14px;color:#202124}
+button{display:block;width:100%;padding:12px;margin:0 0 10px;font-size:16px;border-radius:6px;text-align:left}
+.account{border:1px solid #c4c8cf;background:#fff;color:#1d1d1f}
+.cancel{border:0;background:#1558b0;color:#fff;text-align:center}
+.error{color:#b42318}
+</style></head><body>
+<main>
+<h1>Choose an account</h1>
+<p>Stand-in sign-in of the local backend; no real account is used.</p>
+<button class="account" type="button" id="account">${DEMO.name} &lt;${DEMO.email}&gt;</button>
+<button class="cancel" type="button" id="cancel">Cancel</button>
+<p class="error" id="error" role="alert"></p>
+</main>
+<script>
+const tell = (answer) => parent.postMessage({ identityStandIn: 'google', ...answer }, location.origin);
+document.getElementById('cancel').addEventListener('click', () => tell({ cancelled: true }));
+document.getElementById('account').addEventListener('click', async () => {
+  try {
+    const reply = await fetch('signIn', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    const body = await reply.json();
+    if (!reply.ok || typeof body.idToken !== 'string') throw new Error(body.message || 'refused');
+    tell({ idToken: body.idToken });
+  } catch (error) {
+    document.getElementById('error').textContent = 'The sign-in failed: ' + error.message;
+  }
+});
+</script>
+</body></html>`;
+
 interface Account {
   localId: string;
   email: string;
@@ -125,6 +165,15 @@ export function registerIdentity(router: Router<Context>): void {
     const idToken = providerToken(ctx, GOOGLE, { sub: sha256Hex(address), email: address, name });
     return { status: 200, body: { idToken } };
   });
+
+  // The account chooser that the browser build shows for the Google sign-in, in a frame of the
+  // app's page: it offers the demonstration account, and tells the app the id token it got (or
+  // that the user cancelled) by a message to the page of its own origin.
+  router.get(`${IDENTITY_BASE}/google/chooser`, () => ({
+    status: 200,
+    text: CHOOSER_PAGE,
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  }));
 
   // The phone's Apple sign-in: an identity token carrying the nonce hash it was asked for.
   router.post(`${IDENTITY_BASE}/apple/signIn`, (req, ctx) => {

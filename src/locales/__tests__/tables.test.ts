@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 299],
-    ['en', 292],
-    ['ru', 289],
-    ['fi', 264],
-    ['de', 260],
-    ['lv', 259],
-    ['lt', 259],
-    ['fr', 259],
-    ['se', 255],
+    ['et', 301],
+    ['en', 294],
+    ['ru', 291],
+    ['fi', 266],
+    ['de', 262],
+    ['lv', 261],
+    ['lt', 261],
+    ['fr', 261],
+    ['se', 257],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();

@@ -87,11 +87,66 @@ export const identity: IdentityFacility = {
   signOut: async () => {},
 };
 
+const CANCELLED = 'SIGN_IN_CANCELLED';
+
+/**
+ * The stand-in's account chooser, in a dialog over the page: it answers with the id token of the
+ * account chosen, or fails with the cancel code when the user cancels. Only a message from the
+ * chooser's own frame and origin is taken.
+ */
+function chooseGoogleAccount(): Promise<{ idToken: string | null }> {
+  const base = `${buildSettings.backendTestUrl}/identity/v1`;
+  const origin = new URL(base, window.location.href).origin;
+  const layer = document.createElement('div');
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', 'Google');
+  layer.dataset.testid = 'GoogleAccountChooser';
+  Object.assign(layer.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'rgba(0,0,0,0.45)',
+  });
+  const frame = document.createElement('iframe');
+  frame.title = 'Google';
+  frame.src = `${base}/google/chooser`;
+  Object.assign(frame.style, {
+    width: 'min(360px, 92vw)',
+    height: '300px',
+    border: '0',
+    borderRadius: '8px',
+    background: '#fff',
+  });
+  layer.appendChild(frame);
+  document.body.appendChild(layer);
+  return new Promise((resolve, reject) => {
+    const listener = (event: MessageEvent) => {
+      if (event.origin !== origin || event.source !== frame.contentWindow) return;
+      const data = (event.data ?? {}) as Record<string, unknown>;
+      if (data.identityStandIn !== 'google') return;
+      window.removeEventListener('message', listener);
+      layer.remove();
+      if (typeof data.idToken === 'string') resolve({ idToken: data.idToken });
+      else reject(Object.assign(new Error('The sign-in was cancelled'), { code: CANCELLED }));
+    };
+    window.addEventListener('message', listener);
+  });
+}
+
 export const googleSignIn: GoogleSignInFacility = {
-  cancelCode: 'SIGN_IN_CANCELLED',
+  cancelCode: CANCELLED,
   configure: () => {},
   hasPlayServices: async () => true,
-  signIn: async () => ({ idToken: textOrNull((await post('google/signIn', {})).idToken) }),
+  // Without a page to draw the chooser in (the seam driven under Node), the account is asked for
+  // directly.
+  signIn: async () =>
+    typeof document === 'undefined'
+      ? { idToken: textOrNull((await post('google/signIn', {})).idToken) }
+      : chooseGoogleAccount(),
   signOut: async () => {},
 };
 

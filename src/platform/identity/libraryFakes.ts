@@ -9,6 +9,20 @@ const credential = (providerId: string) =>
     secret,
   }));
 
+/** A provider's button: a pressable with the button role, its inputs kept as props. */
+function fakeButton(name: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Button = (props: Record<string, unknown>) =>
+    createElement(Pressable as unknown as string, {
+      role: 'button',
+      ...props,
+      testID: props.testID ?? name,
+    });
+  Button.displayName = name;
+  return Button;
+}
+
 const testUser = { email: 'user@example.com', displayName: 'Test User' };
 
 export const firebaseAuth = {
@@ -29,6 +43,11 @@ export const googleSignIn = {
     PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
     SIGN_IN_REQUIRED: 'SIGN_IN_REQUIRED',
   },
+  // The sign-in button: a plain pressable that keeps its inputs as props.
+  GoogleSigninButton: Object.assign(fakeButton('GoogleSigninButton'), {
+    Size: { Icon: 2, Standard: 0, Wide: 1 },
+    Color: { Dark: 'dark', Light: 'light' },
+  }),
   GoogleSignin: {
     configure: jest.fn(),
     hasPlayServices: jest.fn(async () => true),
@@ -38,6 +57,10 @@ export const googleSignIn = {
 };
 
 export const appleAuthentication = {
+  isAvailableAsync: jest.fn(async () => false),
+  AppleAuthenticationButton: fakeButton('AppleAuthenticationButton'),
+  AppleAuthenticationButtonType: { SIGN_IN: 0, CONTINUE: 1, SIGN_UP: 2 },
+  AppleAuthenticationButtonStyle: { WHITE: 0, WHITE_OUTLINE: 1, BLACK: 2 },
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
   signInAsync: jest.fn(async () => ({
     identityToken: 'apple-identity-token',

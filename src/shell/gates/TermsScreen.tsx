@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BACKEND_URL, COLORS } from '../../core/config';
+import { urlOrigin } from '../../core/urlOrigin';
 import { Translator } from '../../locales/Translator';
 import { addBackPressListener } from '../../platform/backButton';
 import { WebPage } from '../../platform/webView';
@@ -14,6 +15,9 @@ import { PullDownForMoreData } from '../widgets/PullDownForMoreData';
 export function conditionsPageUrl(): string {
   return `${BACKEND_URL}/conditions.${Translator.t('user_manual_lng')}.html`;
 }
+
+/** The conditions pages come from the backend: the view shows no other origin. */
+const PAGE_ORIGINS: readonly string[] = [urlOrigin(BACKEND_URL) ?? BACKEND_URL];
 
 /** Makes the page's body take the app's background. */
 export const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
@@ -68,6 +72,7 @@ export const TermsScreen = observer(function TermsScreen() {
               <WebPage
                 key={attempt}
                 url={conditionsPageUrl()}
+                allowedOrigins={PAGE_ORIGINS}
                 scriptAfterLoad={BLEND_SCRIPT}
                 onLoadFailed={() => setFailed(true)}
                 title={Translator.t('terms_of_use')}

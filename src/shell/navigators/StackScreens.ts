@@ -1,19 +1,23 @@
 import type { ComponentType } from 'react';
 
+import { AddCreditCardIntroScreen } from '../../screens/account/AddCreditCardIntroScreen';
+import { EveryPayEnrollmentScreen } from '../../screens/account/EveryPayEnrollmentScreen';
+import { FirebaseAuthScreen } from '../../screens/account/FirebaseAuthScreen';
+import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthWithEmailScreen';
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
+import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
-
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
 
 /** The scenes the stacks take from the screens' own units; a placeholder until each lands. */
 export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = {
-  AddCreditCardIntroScreen: scenePlaceholder('AddCreditCardIntroScreen'),
-  EveryPayEnrollmentScreen: scenePlaceholder('EveryPayEnrollmentScreen'),
-  PaymentOptionsScreen: scenePlaceholder('PaymentOptionsScreen'),
-  FirebaseAuthScreen: scenePlaceholder('FirebaseAuthScreen'),
-  FirebaseAuthWithEmailScreen: scenePlaceholder('FirebaseAuthWithEmailScreen'),
+  AddCreditCardIntroScreen,
+  EveryPayEnrollmentScreen,
+  PaymentOptionsScreen,
+  FirebaseAuthScreen,
+  FirebaseAuthWithEmailScreen,
   LocaleChoiceScreen,
   ReminderIntervalChoiceScreen,
   AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),

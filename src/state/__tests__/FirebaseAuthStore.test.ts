@@ -344,8 +344,9 @@ describe('e-mail sign-in', () => {
       jest.mocked(identity.signInWithEmailAndPassword).mockResolvedValueOnce(user());
     }
     const { store, app } = await newStore();
-    store.username = 'user@example.com';
-    store.password = 'pa55word';
+    // As the e-mail screen fills them.
+    store.setUsername('user@example.com');
+    store.setPassword('pa55word');
     await expect(store.authenticate(AuthMethod.EMAIL)).resolves.toBe(true);
     expect(identity.createUserWithEmailAndPassword).toHaveBeenCalledTimes(creations);
     expect(identity.signInWithEmailAndPassword).toHaveBeenCalledTimes(signIns);

@@ -1,0 +1,23 @@
+/**
+ * The origin ("scheme://host[:port]", lower case) of an http or https address; null for any other
+ * scheme, for an address with user information and for text that is no address. Parsed by hand:
+ * the phone's URL class does not offer `origin`.
+ */
+export function httpOrigin(address: string): string | null {
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(address);
+  if (!match) return null;
+  const host = match[2];
+  if (host === '' || host.includes('@') || /[\s\\]/.test(host)) return null;
+  return `${match[1].toLowerCase()}://${host.toLowerCase()}`;
+}
+
+/** Whether the address is an http or https page of one of the origins. */
+export function isAllowedAddress(address: string, allowedOrigins: readonly string[]): boolean {
+  const origin = httpOrigin(address);
+  return origin !== null && allowedOrigins.some((allowed) => allowed.toLowerCase() === origin);
+}
+
+/** Whether the address is a mail or telephone link. */
+export function isExternalLink(address: string): boolean {
+  return /^(mailto|tel):/i.test(address);
+}
