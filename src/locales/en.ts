@@ -40,6 +40,8 @@ export const en: Omit<Table, LackingInEnglish> = {
   refresh: 'Refresh',
   next_vehicle: 'Next vehicle',
   previous_vehicle: 'Previous vehicle',
+  open_in_maps: 'Open in maps',
+  toggle_map: 'Show or hide the map',
   unknown: 'Unknown',
   done_title: 'Done!',
   coming_soon: 'Coming soon',

@@ -31,6 +31,8 @@ export const et: Table = {
   refresh: 'Värskenda',
   next_vehicle: 'Järgmine sõiduk',
   previous_vehicle: 'Eelmine sõiduk',
+  open_in_maps: 'Ava kaardirakenduses',
+  toggle_map: 'Näita või peida kaart',
   unknown: 'Tundmatu',
   done_title: 'Valmis!',
   coming_soon: 'Tulekul',

@@ -32,6 +32,8 @@ export const fi: Translations = {
   refresh: 'Päivitä',
   next_vehicle: 'Seuraava ajoneuvo',
   previous_vehicle: 'Edellinen ajoneuvo',
+  open_in_maps: 'Avaa kartassa',
+  toggle_map: 'Näytä tai piilota kartta',
   unknown: 'Tuntematon',
   done_title: 'Valmis!',
   coming_soon: 'Tulossa pian',

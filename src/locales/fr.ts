@@ -32,6 +32,8 @@ export const fr: Translations = {
   refresh: 'Actualiser',
   next_vehicle: 'Véhicule suivant',
   previous_vehicle: 'Véhicule précédent',
+  open_in_maps: 'Ouvrir dans les cartes',
+  toggle_map: 'Afficher ou masquer la carte',
   unknown: 'Inconnu',
   done_title: 'Terminé !',
   coming_soon: 'Bientôt disponible',

@@ -32,6 +32,8 @@ export const lt: Translations = {
   refresh: 'Atnaujinti',
   next_vehicle: 'Kita transporto priemonė',
   previous_vehicle: 'Ankstesnė transporto priemonė',
+  open_in_maps: 'Atidaryti žemėlapyje',
+  toggle_map: 'Rodyti arba slėpti žemėlapį',
   unknown: 'Nežinomas',
   done_title: 'Atlikta!',
   coming_soon: 'Netrukus',

@@ -32,6 +32,8 @@ export const lv: Translations = {
   refresh: 'Atsvaidzināt',
   next_vehicle: 'Nākamais transportlīdzeklis',
   previous_vehicle: 'Iepriekšējais transportlīdzeklis',
+  open_in_maps: 'Atvērt kartē',
+  toggle_map: 'Rādīt vai paslēpt karti',
   unknown: 'Nezināms',
   done_title: 'Gatavs!',
   coming_soon: 'Drīzumā',

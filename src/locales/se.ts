@@ -33,6 +33,8 @@ export const se: Translations = {
   refresh: 'Uppdatera',
   next_vehicle: 'Nästa fordon',
   previous_vehicle: 'Föregående fordon',
+  open_in_maps: 'Öppna i kartor',
+  toggle_map: 'Visa eller dölj kartan',
   unknown: 'Okänd',
   done_title: 'Klart!',
   coming_soon: 'Kommer snart',

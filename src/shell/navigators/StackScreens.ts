@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
@@ -21,5 +22,5 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
   StationsListScreen: scenePlaceholder('StationsListScreen'),
   StationDetailScreen: scenePlaceholder('StationDetailScreen'),
-  ChargerInfoScreen: scenePlaceholder('ChargerInfoScreen'),
+  ChargerInfoScreen: ChargerInfoScreen as unknown as ComponentType<SceneProps>,
 };
