@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
+import { StationsListScreen } from '../../screens/charging/StationsListScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
@@ -20,7 +21,7 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
   ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
-  StationsListScreen: scenePlaceholder('StationsListScreen'),
+  StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,
   StationDetailScreen: scenePlaceholder('StationDetailScreen'),
   ChargerInfoScreen: ChargerInfoScreen as unknown as ComponentType<SceneProps>,
 };
