@@ -25,7 +25,10 @@ export function hasRowTitle(station: ChargingStation): boolean {
 }
 
 /** The sections as the list shows them: rows only in expanded sections, `size` every station. */
-export function shownSections(sections: readonly StationSection[]): ShownSection[] {
+export function shownSections(
+  sections: readonly StationSection[] | null | undefined,
+): ShownSection[] {
+  if (!Array.isArray(sections)) return [];
   return sections.map((section) => ({
     ...section,
     size: section.data.length,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
+import { StationDetailScreen } from '../../screens/charging/StationDetailScreen';
 import { StationsListScreen } from '../../screens/charging/StationsListScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -22,6 +23,6 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
   StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,
-  StationDetailScreen: scenePlaceholder('StationDetailScreen'),
+  StationDetailScreen: StationDetailScreen as unknown as ComponentType<SceneProps>,
   ChargerInfoScreen: ChargerInfoScreen as unknown as ComponentType<SceneProps>,
 };
