@@ -36,7 +36,7 @@ export const ChargerRow = observer(function ChargerRow({ charger, stationState }
     <Pressable
       role="button"
       aria-label={`${power} ${t('charging.kw')}, ${type || '-'}, ${label}, ${state}`}
-      aria-selected={picked}
+      aria-pressed={picked}
       aria-disabled={!available}
       onPress={() => {
         if (available) chargingStore.setActiveChargerId(picked ? null : charger.id);
