@@ -42,10 +42,16 @@ export const ChargerInfoScreen = observer(function ChargerInfoScreen({
   const { isLoading, selectedCharger } = chargingStore;
   const missing = !isLoading && !selectedCharger;
   const alerted = useRef(false);
+  const shownCharger = useRef(false);
   const starting = useRef(false);
 
+  // A screen that has shown its charger and lies under later screens leaves a later failed load
+  // to the screen that asked for it.
   useEffect(() => {
-    if (!missing || alerted.current) return;
+    if (selectedCharger) shownCharger.current = true;
+  }, [selectedCharger]);
+  useEffect(() => {
+    if (!missing || alerted.current || shownCharger.current) return;
     alerted.current = true;
     showAlert(Translator.t('charging.charger_not_found'), '', [
       { text: 'OK', onPress: () => navigator.pop() },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
@@ -130,6 +130,14 @@ describe('the charger information', () => {
     expect(showAlert).toHaveBeenCalledTimes(1);
     (buttons as DialogButton[])[0].onPress?.();
     expect(navigator.pop).toHaveBeenCalled();
+  });
+
+  it('a screen that has shown its charger raises no alert when a later load finds none', async () => {
+    const { chargingStore } = await show(charger());
+    await act(() =>
+      runInAction(() => Object.assign(chargingStore, { selectedCharger: null, isLoading: false })),
+    );
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('START runs the start steps once while they run, with the code pairs', async () => {
