@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 298],
-    ['en', 291],
-    ['ru', 288],
-    ['fi', 263],
-    ['de', 259],
-    ['lv', 258],
-    ['lt', 258],
-    ['fr', 258],
-    ['se', 254],
+    ['et', 300],
+    ['en', 293],
+    ['ru', 290],
+    ['fi', 265],
+    ['de', 261],
+    ['lv', 260],
+    ['lt', 260],
+    ['fr', 260],
+    ['se', 256],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();
