@@ -296,3 +296,39 @@ describe('payment history and receipts', () => {
     );
   });
 });
+
+describe('control routes of the charging road', () => {
+  test('each labelled charger has the QR text of the charging web host; unlabelled ones none', async () => {
+    const { status, body } = await h.control('GET', '/__control/chargers');
+    assert.equal(status, 200);
+    assert.equal(body.host, 'vantra.ee');
+    const kristiine = body.chargers.find((c: any) => c.id === 2001);
+    assert.equal(kristiine.qrText, 'https://vantra.ee/start?charger=KLV2001&service=charge');
+    assert.equal(kristiine.stationId, 1001);
+    assert.equal(body.chargers.find((c: any) => c.id === 2005).qrText, null);
+    // The code of the text names the charger for the app's charger request.
+    const code = new URL(kristiine.qrText).searchParams.get('charger');
+    const charger = await h.call('GET', `${C}/chargers/${code}`);
+    assert.deepEqual([charger.status, charger.body.id], [200, 2001]);
+  });
+
+  test('a card put into the newest wallet can pay a charging start; bad input is refused', async () => {
+    assert.equal((await h.control('POST', '/__control/wallet/cards', {})).status, 404);
+    const other = await walletWithCard(h);
+    const card = await h.control('POST', '/__control/wallet/cards', { lastFour: '1111' });
+    assert.equal(card.status, 201);
+    assert.equal(card.body.walletId, other.walletId);
+    const start = await h.call('POST', `${C}/chargings`, {
+      chargerId: 2001,
+      walletServiceId: card.body.walletServiceId,
+      walletId: card.body.walletId,
+      userEmail: 'mari@example.ee',
+    });
+    assert.equal(start.status, 201);
+    for (const body of [{ lastFour: '12a4' }, { walletId: 'nope' }, { walletId: 5 }]) {
+      assert.ok(
+        [400, 404].includes((await h.control('POST', '/__control/wallet/cards', body)).status),
+      );
+    }
+  });
+});

@@ -90,6 +90,9 @@ export const DEVELOPER_URL: string = buildSettings.developerUrl;
 
 export const GOOGLE_WEB_CLIENT_ID: string = buildSettings.googleWebClientId;
 
+/** The web host that the QR codes on the chargers point to. */
+export const CHARGING_WEB_HOST: string = buildSettings.chargingWebHost;
+
 export const COLORS = Object.freeze({
   background: '#F8F8F8',
   background_green: '#003019',

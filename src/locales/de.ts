@@ -36,6 +36,8 @@ export const de: Translations = {
   sign_in_with_apple: 'Mit Apple anmelden',
   next_vehicle: 'Nächstes Fahrzeug',
   previous_vehicle: 'Vorheriges Fahrzeug',
+  open_in_maps: 'In Karten öffnen',
+  toggle_map: 'Karte ein- oder ausblenden',
   unknown: 'Unbekannt',
   done_title: 'Fertig!',
   coming_soon: 'Demnächst verfügbar',

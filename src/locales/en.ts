@@ -42,6 +42,8 @@ export const en: Omit<Table, LackingInEnglish> = {
   sign_in_with_apple: 'Sign in with Apple',
   next_vehicle: 'Next vehicle',
   previous_vehicle: 'Previous vehicle',
+  open_in_maps: 'Open in maps',
+  toggle_map: 'Show or hide the map',
   unknown: 'Unknown',
   done_title: 'Done!',
   coming_soon: 'Coming soon',

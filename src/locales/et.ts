@@ -33,6 +33,8 @@ export const et: Table = {
   sign_in_with_apple: "Logi sisse Apple'iga",
   next_vehicle: 'Järgmine sõiduk',
   previous_vehicle: 'Eelmine sõiduk',
+  open_in_maps: 'Ava kaardirakenduses',
+  toggle_map: 'Näita või peida kaart',
   unknown: 'Tundmatu',
   done_title: 'Valmis!',
   coming_soon: 'Tulekul',

@@ -34,6 +34,8 @@ export const fi: Translations = {
   sign_in_with_apple: 'Kirjaudu Applella',
   next_vehicle: 'Seuraava ajoneuvo',
   previous_vehicle: 'Edellinen ajoneuvo',
+  open_in_maps: 'Avaa kartassa',
+  toggle_map: 'Näytä tai piilota kartta',
   unknown: 'Tuntematon',
   done_title: 'Valmis!',
   coming_soon: 'Tulossa pian',

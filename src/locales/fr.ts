@@ -34,6 +34,8 @@ export const fr: Translations = {
   sign_in_with_apple: 'Se connecter avec Apple',
   next_vehicle: 'Véhicule suivant',
   previous_vehicle: 'Véhicule précédent',
+  open_in_maps: 'Ouvrir dans les cartes',
+  toggle_map: 'Afficher ou masquer la carte',
   unknown: 'Inconnu',
   done_title: 'Terminé !',
   coming_soon: 'Bientôt disponible',

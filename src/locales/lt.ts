@@ -34,6 +34,8 @@ export const lt: Translations = {
   sign_in_with_apple: 'Prisijungti su Apple',
   next_vehicle: 'Kita transporto priemonė',
   previous_vehicle: 'Ankstesnė transporto priemonė',
+  open_in_maps: 'Atidaryti žemėlapyje',
+  toggle_map: 'Rodyti arba slėpti žemėlapį',
   unknown: 'Nežinomas',
   done_title: 'Atlikta!',
   coming_soon: 'Netrukus',

@@ -34,6 +34,8 @@ export const lv: Translations = {
   sign_in_with_apple: 'Pierakstīties ar Apple',
   next_vehicle: 'Nākamais transportlīdzeklis',
   previous_vehicle: 'Iepriekšējais transportlīdzeklis',
+  open_in_maps: 'Atvērt kartē',
+  toggle_map: 'Rādīt vai paslēpt karti',
   unknown: 'Nezināms',
   done_title: 'Gatavs!',
   coming_soon: 'Drīzumā',

@@ -36,6 +36,8 @@ export const ru: Translations = {
   sign_in_with_apple: 'Войти через Apple',
   next_vehicle: 'Следующее транспортное средство',
   previous_vehicle: 'Предыдущее транспортное средство',
+  open_in_maps: 'Открыть на карте',
+  toggle_map: 'Показать или скрыть карту',
   unknown: 'Неизвестно',
   done_title: 'Готово!',
   coming_soon: 'Скоро появится',

@@ -35,6 +35,8 @@ export const se: Translations = {
   sign_in_with_apple: 'Logga in med Apple',
   next_vehicle: 'Nästa fordon',
   previous_vehicle: 'Föregående fordon',
+  open_in_maps: 'Öppna i kartor',
+  toggle_map: 'Visa eller dölj kartan',
   unknown: 'Okänd',
   done_title: 'Klart!',
   coming_soon: 'Kommer snart',

@@ -100,6 +100,10 @@ export interface Table {
   sign_in_with_apple: string;
   next_vehicle: string;
   previous_vehicle: string;
+  /** Names a map link of a station for assistive technology. */
+  open_in_maps: string;
+  /** Names the handle that opens and closes the station map. */
+  toggle_map: string;
   unknown: string;
   done_title: string;
   coming_soon: string;

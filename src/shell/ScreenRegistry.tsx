@@ -8,6 +8,8 @@ import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
 import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
 import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import type { SceneProps } from './navigators/SceneProps';
+import { ChargingFinishedScreen } from '../screens/charging/ChargingFinishedScreen';
+import { ScanChargerScreen } from '../screens/charging/ScanChargerScreen';
 import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
 import { BonusScreen } from '../screens/parking/BonusScreen';
@@ -35,11 +37,11 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   CodeScannerScreen: CodeScannerScreen as unknown as ComponentType<SceneProps>,
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
   ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
-  ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
+  ChargingFinishedScreen: ChargingFinishedScreen as unknown as ComponentType<SceneProps>,
   BalanceScreen: scenePlaceholder('BalanceScreen'),
   SettingsScreen,
   DevScreen: scenePlaceholder('DevScreen'),
   InfoScreen: scenePlaceholder('InfoScreen'),
   UserManualScreen: scenePlaceholder('UserManualScreen'),
-  ScanChargerScreen: scenePlaceholder('ScanChargerScreen'),
+  ScanChargerScreen: ScanChargerScreen as unknown as ComponentType<SceneProps>,
 };

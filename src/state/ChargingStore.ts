@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
 import { chargingApi } from '../core/api/ChargingApi';
+import { ChargingStartError } from '../core/api/errors';
 import type { SessionToken } from '../core/api/types';
 import { WarnMsg } from '../core/dialogs';
 import { Dao } from '../core/storage/Dao';
@@ -211,6 +212,8 @@ export class ChargingStore {
       isCharging: observable,
       groupStations: action,
       toggleSelectedSections: action,
+      setIsLoading: action,
+      setActiveChargerId: action,
     });
     void this.pollChargings();
     reaction(
@@ -321,6 +324,16 @@ export class ChargingStore {
       .slice(0, NEAREST_COUNT);
   }
 
+  /** Screens mark their own waits with the store's loader. */
+  setIsLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** The charger picked on the station screen, or null. */
+  setActiveChargerId(id: Id | null): void {
+    this.activeChargerId = id;
+  }
+
   toggleSelectedSections(sectionId: string): void {
     if (!this.chargingStationsListGrouped.some((s) => s.id === sectionId)) return;
     this.chargingStationsListGrouped = this.chargingStationsListGrouped.map((section) =>
@@ -403,6 +416,8 @@ export class ChargingStore {
         WarnMsg('charging.start_charging_booking_error');
       }
       WarnMsg('charging.start_charging_error');
+      // Without an answer the start may still have reached the backend: what it holds shows.
+      if (!(error instanceof ChargingStartError)) await this.getUserActiveChargings();
       return false;
     }
     runInAction(() => {

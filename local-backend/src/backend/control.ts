@@ -2,6 +2,7 @@ import type { Context } from '../context.ts';
 import { ApiError } from '../http.ts';
 import type { Router } from '../router.ts';
 import { completeCallauth, reportCall } from './callauth.ts';
+import { registerChargingControl } from './chargingControl.ts';
 import { registerGeneratedZones } from './generatedZones.ts';
 import { parkingReply, queueMessage, zoneByName } from './parkingModel.ts';
 import { enterCarPark } from './parkings.ts';
@@ -42,6 +43,7 @@ function summary(sub: Subscriber, ctx: Context) {
 /** Control routes of the parking backend; server.ts registers them on its control router. */
 export function registerBackendControl(router: Router<Context>): void {
   registerGeneratedZones(router);
+  registerChargingControl(router);
 
   // {status: "SUCCESS"|"FAILED", sessionId?, userPhoneNumber?}: ends a waiting session.
   router.post('/__control/callauth', (req, ctx) => ({

@@ -23,6 +23,11 @@ export interface RequestOptions {
   timeout?: number;
   /** Extra headers; the frame's own headers replace any of the same name. */
   headers?: Record<string, string>;
+  /**
+   * Sent once, never repeated: for a request that moves money, which may have reached the
+   * backend even when no reply came back.
+   */
+  singleAttempt?: boolean;
 }
 
 /** Where and how requests go; the defaults come from the configuration. Tests shorten the waits. */
@@ -92,7 +97,7 @@ export class Backend {
     const reply = await withRetries(
       () => sendAttempt(url, init, timeoutMs),
       {
-        maxAttempts: MAX_ATTEMPTS,
+        maxAttempts: options.singleAttempt ? 1 : MAX_ATTEMPTS,
         initialDelayMs: this._transport.initialDelayMs,
         // A request that may change something is repeated only when it surely never got a reply.
         isRetryable: (failure) => idempotent || failure instanceof NetworkFailure,

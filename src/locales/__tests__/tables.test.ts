@@ -28,15 +28,15 @@ const ALL_KEYS = [...flatten(et).keys()];
 
 describe('coverage of the tables', () => {
   it.each<[TableCode, number]>([
-    ['et', 301],
-    ['en', 294],
-    ['ru', 291],
-    ['fi', 266],
-    ['de', 262],
-    ['lv', 261],
-    ['lt', 261],
-    ['fr', 261],
-    ['se', 257],
+    ['et', 303],
+    ['en', 296],
+    ['ru', 293],
+    ['fi', 268],
+    ['de', 264],
+    ['lv', 263],
+    ['lt', 263],
+    ['fr', 263],
+    ['se', 259],
   ])('%s holds exactly its %i keys', (code, count) => {
     const lacking = new Set<string>(lackingKeys[code]);
     const expected = ALL_KEYS.filter((key) => !lacking.has(key)).sort();

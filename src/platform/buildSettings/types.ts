@@ -9,6 +9,8 @@ export interface BuildSettings {
   businessRegisterUrlEst: string;
   businessRegisterUrlFin: string;
   googleWebClientId: string;
+  /** The charging operator's web host that the charger QR codes point to. */
+  chargingWebHost: string;
   /** The phone platform the browser build stands in for: "android" unless set to "ios". */
   webDevicePlatform: string;
   /** The app's version name and build number where the platform cannot report them (the browser build). */

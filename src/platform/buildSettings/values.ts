@@ -10,6 +10,7 @@ const env = {
   businessRegisterUrlEst: process.env.EXPO_PUBLIC_BUSINESS_REGISTER_URL_EST,
   businessRegisterUrlFin: process.env.EXPO_PUBLIC_BUSINESS_REGISTER_URL_FIN,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  chargingWebHost: process.env.EXPO_PUBLIC_CHARGING_WEB_HOST,
   webDevicePlatform: process.env.EXPO_PUBLIC_DEVICE_PLATFORM,
   appVersion: process.env.EXPO_PUBLIC_APP_VERSION,
   buildNumber: process.env.EXPO_PUBLIC_BUILD_NUMBER,
@@ -35,6 +36,7 @@ export const PHONE_DEFAULTS: BuildSettings = {
   businessRegisterUrlEst: 'https://ariregister.rik.ee/est',
   businessRegisterUrlFin: 'https://verkkolaskuosoite.fi/client/',
   googleWebClientId: '',
+  chargingWebHost: 'vantra.ee',
   webDevicePlatform: 'android',
   // The same as app.json's version and build number.
   appVersion: '1.0.0',

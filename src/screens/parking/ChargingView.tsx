@@ -148,7 +148,14 @@ export const ChargingView = observer(function ChargingView({
       const status = await stopAndFollow(chargingStore, charging.transactionId);
       // A stop that did not happen leaves the card as it was; the store has warned when the
       // request failed.
-      if (status !== null) navigator.push({ chargingFinishedScreen: true, chargingStatus: status });
+      // The finished screen takes the charging's own charger, whose station names the fee.
+      if (status !== null) {
+        navigator.push({
+          chargingFinishedScreen: true,
+          chargingStatus: status,
+          ...(charging.charger ? { charger: charging.charger } : {}),
+        });
+      }
     } catch (error) {
       logError({ method: 'endChargingPressed', error });
       WarnMsg('charging.stop_charging_error');

@@ -56,6 +56,8 @@ export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeader
       accessibilityRole="button"
       accessibilityLabel={`${props.title}, ${props.size}`}
       accessibilityState={{ expanded: props.selected }}
+      // The browser build reads the expanded state from here only.
+      aria-expanded={props.selected}
       onPress={onPress}
       style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
     >

@@ -15,6 +15,9 @@ import {
 
 // The navigation is under test, not the screens: every scene is a placeholder.
 jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/placeholderRegistry'));
+jest.mock('../navigators/StackScreens', () =>
+  jest.requireActual('../__fixtures__/placeholderRegistry'),
+);
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../core/utils', () => ({
   ...jest.requireActual('../../core/utils'),

@@ -7,6 +7,9 @@ import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthW
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
 import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
+import { StationDetailScreen } from '../../screens/charging/StationDetailScreen';
+import { StationsListScreen } from '../../screens/charging/StationsListScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
@@ -26,7 +29,7 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
   ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
-  StationsListScreen: scenePlaceholder('StationsListScreen'),
-  StationDetailScreen: scenePlaceholder('StationDetailScreen'),
-  ChargerInfoScreen: scenePlaceholder('ChargerInfoScreen'),
+  StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,
+  StationDetailScreen: StationDetailScreen as unknown as ComponentType<SceneProps>,
+  ChargerInfoScreen: ChargerInfoScreen as unknown as ComponentType<SceneProps>,
 };

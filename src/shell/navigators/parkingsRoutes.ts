@@ -41,7 +41,8 @@ export const parkingsRoutes = {
     {
       flag: 'chargingFinishedScreen',
       screen: 'ChargingFinishedScreen',
-      inputs: { from: { chargingStatus: ['chargingStatus'] } },
+      // The stopped charging's own charger comes along: its station names the service fee.
+      inputs: { from: { chargingStatus: ['chargingStatus'], charger: ['charger'] } },
       title: null,
       bar: 'hidden',
       padded: false,

@@ -344,25 +344,29 @@ describe('starting a charging', () => {
       'refused with BOOKING_FAILED: the reservation warning first',
       new ChargingStartError(409, { code: 'BOOKING_FAILED', message: 'x' }),
       [['charging.start_charging_booking_error'], ['charging.start_charging_error']],
+      0,
     ],
     [
       'refused with another code',
       new ChargingStartError(409, { code: 'CHARGER_NOT_AVAILABLE' }),
       [['charging.start_charging_error']],
+      0,
     ],
+    // The outcome is unknown: the running chargings are asked for once.
     [
       'failed without a reply',
       new Error('Network request failed'),
       [['charging.start_charging_error']],
+      1,
     ],
-  ])('a start %s', async (_, failure, warnings) => {
+  ])('a start %s', async (_, failure, warnings, refreshes) => {
     jest.spyOn(chargingApi, 'startCharging').mockRejectedValue(failure);
-    const refresh = jest.spyOn(chargingApi, 'getUserActiveChargings');
+    const refresh = jest.spyOn(chargingApi, 'getUserActiveChargings').mockResolvedValue([]);
     const store = newStore();
     await readyToStart(store);
     await expect(store.startCharging(2003)).resolves.toBe(false);
     expect(jest.mocked(WarnMsg).mock.calls).toEqual(warnings);
-    expect([store.isCharging, refresh.mock.calls.length]).toEqual([false, 0]);
+    expect([store.isCharging, refresh.mock.calls.length]).toEqual([false, refreshes]);
     expect(logError).toHaveBeenCalledWith({
       method: 'startCharging',
       message: 'startCharging error',
@@ -387,6 +391,18 @@ describe('starting a charging', () => {
     expect(store.isCharging).toBe(true);
     expect(await Dao.getChargingState()).toEqual({ isCharging: true, chargingStationsList: [] });
     expect(store.pollChargingsInterval).not.toBeNull();
+  });
+
+  it('a start whose reply was lost shows the charging that the backend did start, sent once', async () => {
+    const start = jest
+      .spyOn(chargingApi, 'startCharging')
+      .mockRejectedValue(new Error('Network request failed'));
+    jest.spyOn(chargingApi, 'getUserActiveChargings').mockResolvedValue([running(0)]);
+    const store = newStore();
+    await readyToStart(store);
+    await expect(store.startCharging(2003)).resolves.toBe(false);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect([store.isCharging, store.activeChargings.length]).toEqual([true, 1]);
   });
 
   it('a start reply of none is no start', async () => {

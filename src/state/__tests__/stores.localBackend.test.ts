@@ -353,6 +353,11 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
     await drive(chargingStore.getCharger(charger.id));
     expect(chargingStore.selectedCharger).toMatchObject({ id: charger.id });
     await fault('/api/v1/e-charging/chargings', DROP, 'POST');
+    // A charging start is never repeated: a dropped one fails, and the backend shows no charging.
+    if (faulty) {
+      await expect(drive(chargingStore.startCharging(charger.id))).resolves.toBe(false);
+      expect(chargingStore.activeChargings).toHaveLength(0);
+    }
     await expect(drive(chargingStore.startCharging(charger.id))).resolves.toBe(true);
     expect(chargingStore.isCharging).toBe(true);
     expect(chargingStore.activeChargings).toHaveLength(1);

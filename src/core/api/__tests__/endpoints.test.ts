@@ -11,10 +11,16 @@ import {
   untilIo,
 } from '../../__fixtures__/localServer';
 import { AuthApi } from '../AuthApi';
-import type { BackendTransport } from '../Backend';
+import { type BackendTransport, MAX_ATTEMPTS } from '../Backend';
 import { BalanceApi } from '../BalanceApi';
 import { ChargingApi } from '../ChargingApi';
-import { CapacityFailure, ChargingStartError, ParseFailure, RequestFailure } from '../errors';
+import {
+  CapacityFailure,
+  ChargingStartError,
+  NetworkFailure,
+  ParseFailure,
+  RequestFailure,
+} from '../errors';
 import { NotificationApi } from '../NotificationApi';
 import { ParkingApi } from '../ParkingApi';
 import { PaymentApi } from '../PaymentApi';
@@ -607,6 +613,19 @@ describe('endpoint reply rules', () => {
       { method: 'startCharging', error: body },
       { method: 'startCharging', error: failure },
     ]);
+  });
+
+  test('startCharging: a dropped connection is not repeated (the start may have reached the backend)', async () => {
+    server.handle((_req, res) => drop(res));
+    const request = { chargerId: 'C1', walletServiceId: 'ws', userEmail: 'm@x.ee' };
+    await expect(api().charging.startCharging(T, request)).rejects.toBeInstanceOf(NetworkFailure);
+    expect(server.received).toHaveLength(1);
+    // Other POST requests keep their repetitions.
+    const email = { transactionID: 7, emailAddress: 'm@x.ee', receiptMessageAddedByUser: '' };
+    await expect(api().charging.sendChargingReceiptToEmail(T, email)).rejects.toBeInstanceOf(
+      NetworkFailure,
+    );
+    expect(server.received).toHaveLength(1 + MAX_ATTEMPTS);
   });
 
   test('startCharging: a 500 whose body is not JSON fails with the parse failure, logged once', async () => {

@@ -129,7 +129,9 @@ describe('the stop', () => {
     const { navigator } = await pressStop(stores);
     await act(async () => {});
     expect(stores.chargingStore.getChargingStatus).not.toHaveBeenCalled();
-    expect(navigator.pushed).toEqual([{ chargingFinishedScreen: true, chargingStatus: finished }]);
+    expect(navigator.pushed).toEqual([
+      { chargingFinishedScreen: true, chargingStatus: finished, charger: chargingOf().charger },
+    ]);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -154,7 +156,9 @@ describe('the stop', () => {
     await act(async () => {});
     expect(stores.chargingStore.getChargingStatus).toHaveBeenCalledTimes(polls);
     expect(stores.chargingStore.getChargingStatus).toHaveBeenCalledWith(77);
-    expect(navigator.pushed).toEqual([{ chargingFinishedScreen: true, chargingStatus: pushed }]);
+    expect(navigator.pushed).toEqual([
+      { chargingFinishedScreen: true, chargingStatus: pushed, charger: chargingOf().charger },
+    ]);
   });
 
   it('a stop that did not happen keeps the card live and opens nothing', async () => {

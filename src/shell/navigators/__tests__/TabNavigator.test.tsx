@@ -92,8 +92,8 @@ describe('drawing a route', () => {
     [parkingsRoutes, { receipt: true, payment: { id: 'p' } }, { parking: { id: 'p' } }],
     [
       parkingsRoutes,
-      { chargingFinishedScreen: true, chargingStatus: { state: 'FINISHED' } },
-      { chargingStatus: { state: 'FINISHED' } },
+      { chargingFinishedScreen: true, chargingStatus: { state: 'FINISHED' }, charger: { id: 5 } },
+      { chargingStatus: { state: 'FINISHED' }, charger: { id: 5 } },
     ],
   ])('%#: hands over the records', (table, route, inputs) => {
     expect(draw(table, route).inputs).toMatchObject(inputs);

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
+
+import { ios } from '../../core/utils';
+import { logError } from '../../core/storage/log';
+import { Translator } from '../../locales/Translator';
+import { openLink } from '../../platform/links';
+import { isLinkCoordinate, mapLink } from './mapLink';
+
+export interface LocationLinkProps {
+  latitude?: unknown;
+  longitude?: unknown;
+  label?: string | null;
+  children: ReactNode;
+}
+
+/** Makes its children a link to the phone's maps; without both coordinates, plain children. */
+export function LocationLink({ latitude, longitude, label, children }: LocationLinkProps) {
+  if (!isLinkCoordinate(latitude) || !isLinkCoordinate(longitude)) return <>{children}</>;
+  const onPress = () => {
+    // A link that nothing can open is ignored.
+    openLink(mapLink(latitude, longitude, label, ios)).catch((error: unknown) =>
+      logError({ method: 'LocationLink', error }),
+    );
+  };
+  return (
+    <Pressable
+      role="link"
+      aria-label={`${Translator.t('open_in_maps')}: ${label ?? ''}`}
+      onPress={onPress}
+    >
+      {children}
+    </Pressable>
+  );
+}
