@@ -15,6 +15,11 @@ export function conditionsPageUrl(): string {
   return `${BACKEND_URL}/conditions.${Translator.t('user_manual_lng')}.html`;
 }
 
+/** The conditions page lies on the backend: its origin is the only one the view may show. */
+function backendOrigins(): string[] {
+  return [new URL(BACKEND_URL).origin];
+}
+
 /** Makes the page's body take the app's background. */
 export const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
 
@@ -68,6 +73,7 @@ export const TermsScreen = observer(function TermsScreen() {
               <WebPage
                 key={attempt}
                 url={conditionsPageUrl()}
+                allowedOrigins={backendOrigins()}
                 scriptAfterLoad={BLEND_SCRIPT}
                 onLoadFailed={() => setFailed(true)}
                 title={Translator.t('terms_of_use')}
