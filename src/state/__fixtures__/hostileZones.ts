@@ -45,7 +45,7 @@ function soundZone(next: () => number, i: number): Record<string, unknown> {
     name: next() < 0.4 ? pick(next, MEMBER_NAMES) : `Z${i}`,
     area: next() < 0.5 ? pick(next, MEMBER_NAMES) : `Area ${i % 4}`,
     address: `Street ${i}`,
-    description: JSON.parse(`{"__proto__": {"et": "x"}, "et": "Tsoon ${i}"}`),
+    description: JSON.parse(`{"__proto__": "x", "constructor": "y", "et": "Tsoon ${i}"}`),
     latitude,
     longitude,
     serviceFees: [{ zoneId: null, paymentType: 'CARD', amountInCents: 25 }],

@@ -167,8 +167,12 @@ describe('zone records that are not zones', () => {
   });
 
   it('survives 1,500 hostile zone lists from the backend and from storage', async () => {
+    let keptInAll = 0;
+    let droppedInAll = 0;
     for (let seed = 1; seed <= 750; seed++) {
       const list = hostileZoneList(seed);
+      keptInAll += list.filter(isZoneRecord).length;
+      droppedInAll += list.length - list.filter(isZoneRecord).length;
       const fromBackend = new ZoneStore(
         location,
         { paymentType: undefined },
@@ -200,6 +204,9 @@ describe('zone records that are not zones', () => {
         fromStorage.dispose();
       }
     }
+    // Both kinds are there in numbers: sound zones with hostile names, and bad records.
+    expect(keptInAll).toBeGreaterThan(5000);
+    expect(droppedInAll).toBeGreaterThan(2000);
   });
 });
 
