@@ -4,6 +4,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { hostileZoneList } from '../src/state/__fixtures__/hostileZones.ts';
+import { syntheticZones } from '../src/state/__fixtures__/syntheticZones.ts';
 import { checkAccessibility } from './axe.ts';
 import { appTest, closeEnvironment, type AppSession } from './harness.ts';
 
@@ -195,5 +196,35 @@ appTest(
     const kept = (JSON.parse(stored ?? '{}') as { zones?: { name: unknown }[] }).zones ?? [];
     assert.ok(kept.length > 2, stored?.slice(0, 300));
     assert.ok(kept.every((zone) => typeof zone.name === 'string'));
+  },
+);
+
+appTest(
+  "a city's zone list, past what localStorage holds, is kept and read back after a restart",
+  async (session) => {
+    const { page } = session;
+    // 5,000 zones with about 137,000 vertices: some 9 MB of JSON.
+    const body = JSON.stringify(syntheticZones());
+    assert.ok(body.length > 8_000_000);
+    let served = 0;
+    await page.route('**/api/v2/zones', (route) => {
+      served++;
+      return served === 1
+        ? route.fulfill({ contentType: 'application/json', body })
+        : route.fulfill({ status: 503, body: 'down' });
+    });
+    await openZoneList(session);
+    const search = page.getByRole('textbox', { name: 'Otsi' });
+    await search.fill('z4999');
+    await page.getByRole('button', { name: /^Z4999, / }).waitFor({ timeout: GATE_TIMEOUT });
+    await page.waitForFunction(() => localStorage.getItem('kolvu:zone')?.startsWith('\u0000'));
+
+    await page.reload();
+    await page.getByTestId('Welcome').waitFor({ timeout: GATE_TIMEOUT });
+    await page.getByTestId('Welcome.zones').click();
+    await page.getByTestId('ZonesListScreen').waitFor();
+    await search.fill('z0001');
+    await page.getByRole('button', { name: /^Z0001, / }).waitFor({ timeout: GATE_TIMEOUT });
+    assert.ok(served <= 2);
   },
 );
