@@ -21,7 +21,7 @@ export function closeMessage(
 }
 
 /** Banners drawn at most: the newest. */
-export const MAX_SHOWN_MESSAGES = 20;
+const MAX_SHOWN_MESSAGES = 20;
 
 /**
  * The messages to draw: those with a text, one banner per message id (the store keeps repeats,

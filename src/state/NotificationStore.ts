@@ -22,9 +22,9 @@ export interface NotificationServices {
 const defaultServices: NotificationServices = { notificationApi, logInfo, logError };
 
 /** Messages kept at most; the oldest beyond them are dropped. */
-export const MAX_KEPT_MESSAGES = 100;
+const MAX_KEPT_MESSAGES = 100;
 /** Characters of a message text kept; the rest is cut off. */
-export const MAX_MESSAGE_TEXT = 1000;
+const MAX_MESSAGE_TEXT = 1000;
 
 function isMessage(value: unknown): value is InAppMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

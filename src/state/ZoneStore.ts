@@ -35,7 +35,6 @@ import { checkedZones, type Gate, type Zone } from './zoneRecords';
 import { searchZones } from './zoneSearch';
 
 export type { ZoneSection } from './zoneLists';
-export { LAST_ZONES, MY_ZONES } from './zoneLists';
 export type { Gate, ServiceFee, Zone } from './zoneRecords';
 
 /** What the zone store reads of the location store. */

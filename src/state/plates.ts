@@ -63,7 +63,7 @@ export function transliterateCyrillic(text: string): string {
 }
 
 /** Characters of a kept plate: transliteration can make a typed plate longer (щ gives SHCH). */
-export const MAX_PLATE_LENGTH = 15;
+const MAX_PLATE_LENGTH = 15;
 
 /**
  * The plate in its kept form: Cyrillic transliterated, upper case, then only A-Z and 0-9 ("ab-12 3"

@@ -78,7 +78,7 @@ export function zoneGeometry(zones: readonly Zone[]): ZoneGeometryState {
  * The distance the groups give a zone of this name: its first entry in the sorted distances,
  * which is the least of the name's zones; none when no zone of the name has an entry.
  */
-export function nameDistance(
+function nameDistance(
   geometry: ZoneGeometryState,
   point: Point,
   name: string,
@@ -162,7 +162,7 @@ export function zoneSections(
 }
 
 /** A copy of the zone at `i` with the distance its name has from the point (none without one). */
-export function withNameDistance(
+function withNameDistance(
   geometry: ZoneGeometryState,
   point: Point | null,
   i: number,

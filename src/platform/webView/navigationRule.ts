@@ -5,12 +5,12 @@
  * is refused.
  */
 
-export type NavigationVerdict = 'load' | 'external' | 'refuse';
+type NavigationVerdict = 'load' | 'external' | 'refuse';
 
 const EXTERNAL_SCHEMES = new Set(['mailto:', 'tel:']);
 
 /** The origin of an address ("https://host[:port]"), or null when it is no http(s) address. */
-export function webOrigin(url: string): string | null {
+function webOrigin(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
