@@ -46,7 +46,10 @@ const BRIDGE = `(function () {
     var fields;
     try { fields = new URLSearchParams(new FormData(form, submitter)).toString(); } catch (e) { return; }
     var method = String((submitter && submitter.getAttribute('formmethod')) || form.method || 'get').toUpperCase();
-    var action = String((submitter && submitter.hasAttribute('formaction') && submitter.formAction) || form.action);
+    // Without an action a form goes to its page's own address: the base, not "about:srcdoc".
+    var action = submitter && submitter.hasAttribute('formaction') ? submitter.formAction
+      : form.getAttribute('action') ? form.action : document.baseURI;
+    action = String(action);
     if (method === 'POST') send({ url: action, method: 'POST', body: fields });
     else send({ url: action.split('#')[0].split('?')[0] + '?' + fields, method: 'GET' });
   });
