@@ -5,7 +5,7 @@
 // a navigation the page makes on its own is undone. No page needs the app's origin, not even the
 // local backend's own, so none gets it.
 // On the phone the system web view loads the page and checks each navigation (index.tsx).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -158,6 +158,10 @@ export const WebPage = function WebPage({
     () => (shown ? frameDocument(shown.html, shown.url, scriptAfterLoad) : null),
     [shown, scriptAfterLoad],
   );
+  // A new document (another script after the load) loads the frame once more: no navigation.
+  useLayoutEffect(() => {
+    frameLoads.current = 0;
+  }, [document]);
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
