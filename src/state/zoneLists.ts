@@ -78,11 +78,7 @@ export function zoneGeometry(zones: readonly Zone[]): ZoneGeometryState {
  * The distance the groups give a zone of this name: its first entry in the sorted distances,
  * which is the least of the name's zones; none when no zone of the name has an entry.
  */
-function nameDistance(
-  geometry: ZoneGeometryState,
-  point: Point,
-  name: string,
-): number | undefined {
+function nameDistance(geometry: ZoneGeometryState, point: Point, name: string): number | undefined {
   let least: number | undefined;
   for (const i of geometry.byName.get(name) ?? []) {
     const d = geometry.index.distanceOf(i, point);
@@ -162,11 +158,7 @@ export function zoneSections(
 }
 
 /** A copy of the zone at `i` with the distance its name has from the point (none without one). */
-function withNameDistance(
-  geometry: ZoneGeometryState,
-  point: Point | null,
-  i: number,
-): Zone {
+function withNameDistance(geometry: ZoneGeometryState, point: Point | null, i: number): Zone {
   const copy: Zone = { ...geometry.zones[i] };
   const d = point !== null ? nameDistance(geometry, point, copy.name) : undefined;
   if (d !== undefined) copy.distance = d;
