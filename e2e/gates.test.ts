@@ -71,13 +71,11 @@ async function acceptTerms(page: Page, texts: Texts): Promise<void> {
   await page.getByRole('dialog').waitFor();
   const frame = page.locator('iframe');
   await frame.waitFor();
-  assert.ok((await frame.getAttribute('src'))?.endsWith(`/${texts.page}`));
+  assert.ok((await frame.getAttribute('data-url'))?.endsWith(`/${texts.page}`));
   const content = page.frameLocator('iframe');
   await content.getByRole('heading', { name: texts.background }).waitFor();
-  await page.waitForFunction(() => {
-    const body = document.querySelector('iframe')?.contentDocument?.body;
-    return body?.style.backgroundColor === 'rgb(248, 248, 248)';
-  });
+  // The page lies in a sandboxed frame of its own origin: its body is read inside the frame.
+  await content.locator('body[style*="background-color: rgb(248, 248, 248)"]').waitFor();
   await checkAccessibility(page, 'TermsScreen');
   await page.getByRole('button', { name: texts.accept }).click();
 }

@@ -11,15 +11,13 @@ import {
   LAST_ZONES,
   MY_ZONES,
   nearestOf,
-  POSITION_NOISE_KM,
   refreshLastZones,
   toZonelist,
   zoneGeometry,
   zoneSections,
-  ZoneStore,
-  type Zone,
-  type ZoneStorage,
-} from '../../src/state/ZoneStore';
+} from '../../src/state/zoneLists';
+import type { Zone } from '../../src/state/zoneRecords';
+import { POSITION_NOISE_KM, ZoneStore, type ZoneStorage } from '../../src/state/ZoneStore';
 
 declare const print: ((...values: unknown[]) => void) | undefined;
 const say = (text: string) => (typeof console !== 'undefined' ? console.log(text) : print!(text));

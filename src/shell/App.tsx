@@ -14,6 +14,7 @@ import * as push from '../platform/messaging';
 import * as statusBar from '../platform/statusBar';
 import { showToast, ToastHost } from '../platform/toast';
 import { onForegroundMessage } from './pushHandlers';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import type { ShellApplication } from './StoreContext';
 
@@ -34,10 +35,16 @@ export function createConnectionListener(application: Pick<ShellApplication, 'is
   };
 }
 
+// Applications whose start-up has begun: when React throws away a first draw that failed and
+// draws again, nothing starts twice.
+const started = new WeakSet<object>();
+
 /** The root component: starts the start-up sequence and draws the gates, toasts and dialogs. */
 export function App({ application }: { application: ShellApplication }) {
   // Before the first render, once.
   useState(() => {
+    if (started.has(application)) return null;
+    started.add(application);
     if (android) {
       statusBar.setBackgroundColor(COLORS.bluebarbar_right);
       statusBar.setTranslucent(false);
@@ -58,7 +65,9 @@ export function App({ application }: { application: ShellApplication }) {
   return (
     <SafeAreaProvider style={styles.fill}>
       <View style={styles.fill}>
-        <RootNavigator />
+        <RootErrorBoundary>
+          <RootNavigator />
+        </RootErrorBoundary>
         <ToastHost />
         <DialogHost />
       </View>

@@ -20,9 +20,12 @@ export function closeMessage(
   }
 }
 
+/** Banners drawn at most: the newest. */
+const MAX_SHOWN_MESSAGES = 20;
+
 /**
  * The messages to draw: those with a text, one banner per message id (the store keeps repeats,
- * and closing removes them all).
+ * and closing removes them all), the newest 20 of them in the order received.
  */
 export function bannersOf(list: unknown): InAppMessage[] {
   if (!Array.isArray(list)) return [];
@@ -33,7 +36,7 @@ export function bannersOf(list: unknown): InAppMessage[] {
     seen.add(message.messageId);
     banners.push(message);
   }
-  return banners;
+  return banners.slice(-MAX_SHOWN_MESSAGES);
 }
 
 /** The backend's in-app messages as banners over every scene; nothing while there are none. */

@@ -224,7 +224,8 @@ export class BalanceStore {
     emailAddress: string,
     message: string,
   ): Promise<number | RefusalBody> {
-    logInfo({ method: 'sendReceiptToEmail', emailAddress, message });
+    // The address stays out of the log, which also goes to analytics.
+    logInfo({ method: 'sendReceiptToEmail', message });
     return paymentApi.sendReceiptToEmail(this._token(), {
       parkingID,
       emailAddress,
@@ -237,7 +238,7 @@ export class BalanceStore {
     emailAddress: string,
     message: string,
   ): Promise<number | RefusalBody> {
-    logInfo({ method: 'sendChargingReceiptToEmail', emailAddress, message });
+    logInfo({ method: 'sendChargingReceiptToEmail', message });
     try {
       return await chargingApi.sendChargingReceiptToEmail(this._token(), {
         transactionID,

@@ -147,7 +147,9 @@ export class CreditCardStore {
         logInfo({ method: 'loadCards', info: 'Registering a new wallet' });
         runInAction(() => (this.subscriber = {}));
         await this.createWallet();
-        logInfo({ method: 'loadCards', newWallet: this.subscriber });
+        // The registration's names, identity code, e-mail and number stay out of the log.
+        const { walletId, role, locale, certRenewed } = this.subscriber;
+        logInfo({ method: 'loadCards', newWallet: { walletId, role, locale, certRenewed } });
       }
     } catch (error) {
       logError({ method: 'loadCards', error });

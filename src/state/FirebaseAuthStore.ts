@@ -249,10 +249,11 @@ export class FirebaseAuthStore {
     try {
       created = await identity.createUserWithEmailAndPassword(username, password);
     } catch {
-      logInfo({ method: 'loginWithEmail', username, message: 'e-mail exists lets try to sign in' });
+      // The address stays out of the log, which also goes to analytics.
+      logInfo({ method: 'loginWithEmail', message: 'e-mail exists lets try to sign in' });
     }
     if (created) {
-      logInfo({ method: 'loginWithEmail', message: 'new account created', username });
+      logInfo({ method: 'loginWithEmail', message: 'new account created' });
       await this.signInCompleted(created);
       return;
     }

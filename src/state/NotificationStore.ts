@@ -3,6 +3,7 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { notificationApi } from '../core/api/NotificationApi';
 import type { NotificationApi } from '../core/api/NotificationApi';
 import type { InAppMessage, SessionToken } from '../core/api/types';
+import { displayText } from '../core/displayText';
 import { logError, logInfo } from '../core/storage/log';
 
 export type { InAppMessage } from '../core/api/types';
@@ -20,8 +21,20 @@ export interface NotificationServices {
 
 const defaultServices: NotificationServices = { notificationApi, logInfo, logError };
 
+/** Messages kept at most; the oldest beyond them are dropped. */
+const MAX_KEPT_MESSAGES = 100;
+/** Characters of a message text kept; the rest is cut off. */
+const MAX_MESSAGE_TEXT = 1000;
+
 function isMessage(value: unknown): value is InAppMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The message with its text as the banner may draw it. */
+function drawable(message: InAppMessage): InAppMessage {
+  return typeof message.text === 'string'
+    ? { ...message, text: displayText(message.text, MAX_MESSAGE_TEXT) }
+    : message;
 }
 
 /** The messages the backend wants shown in the app, held until the user closes them. */
@@ -41,7 +54,10 @@ export class NotificationStore {
     });
   }
 
-  /** Fetches the messages and appends them, repeats included; never fails. */
+  /**
+   * Fetches the messages and appends them, repeats included; never fails. Texts are cut and
+   * cleaned of reordering characters; of a list longer than 100 the newest 100 are kept.
+   */
   async getMessages(): Promise<void> {
     const { notificationApi: api, logInfo: info, logError: error } = this._services;
     try {
@@ -50,7 +66,15 @@ export class NotificationStore {
       const received = reply.filter(isMessage);
       if (received.length === 0) return;
       // Copied when the reply is in, so overlapping fetches both add their messages.
-      const list = [...this.messagesList, ...received];
+      const all = [...this.messagesList, ...received.slice(-MAX_KEPT_MESSAGES).map(drawable)];
+      const list = all.slice(-MAX_KEPT_MESSAGES);
+      if (received.length + this.messagesList.length > list.length) {
+        info({
+          method: 'getMessages',
+          message: 'Dropped the oldest messages',
+          dropped: received.length + this.messagesList.length - list.length,
+        });
+      }
       runInAction(() => {
         this.messagesList = list;
       });

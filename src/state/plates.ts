@@ -62,16 +62,20 @@ export function transliterateCyrillic(text: string): string {
   return text.replace(CYRILLIC, (letter) => CYRILLIC_TO_LATIN[letter.toLowerCase()] ?? letter);
 }
 
+/** Characters of a kept plate: transliteration can make a typed plate longer (щ gives SHCH). */
+const MAX_PLATE_LENGTH = 15;
+
 /**
  * The plate in its kept form: Cyrillic transliterated, upper case, then only A-Z and 0-9 ("ab-12 3"
- * gives "AB123", and letters with diacritics such as Õ go). An empty or missing plate is returned
- * as it is.
+ * gives "AB123", and letters with diacritics such as Õ go), at most 15 characters. An empty or
+ * missing plate is returned as it is.
  */
 export function normalizeNumber<T extends string | null | undefined>(plate: T): T | string {
   if (plate === null || plate === undefined || plate === '') return plate;
   return transliterateCyrillic(String(plate))
     .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '');
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, MAX_PLATE_LENGTH);
 }
 
 /** The id of a parking: the kept plate, "_" and the zone name in upper case. */

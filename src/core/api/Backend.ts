@@ -48,14 +48,20 @@ const BODY_METHODS = ['POST', 'PUT', 'PATCH'];
 /**
  * One path segment: the value percent-encoded so that "/", "?" or "#" in a zone name stay inside
  * it. An empty value, "." or ".." would change which resource the path names (URL parsers drop
- * or climb dot segments even when encoded), so such a request fails before anything is sent.
+ * or climb dot segments even when encoded), and a lone surrogate cannot be encoded, so such a
+ * request fails before anything is sent.
  */
 export function pathSegment(value: string | number): string {
   const text = value === null || value === undefined ? '' : String(value);
   if (text === '' || text === '.' || text === '..') {
     throw new RequestFailure(`"${text}" cannot stand as a path segment`);
   }
-  return encodeURIComponent(text);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    // A lone surrogate has no UTF-8 form: the request fails like any other it cannot send.
+    throw new RequestFailure('a path segment holds a character that cannot be encoded');
+  }
 }
 
 /**

@@ -28,26 +28,71 @@ const SECRET_NAME = new RegExp(
   'i',
 );
 
+// The same by the words of a name ("walletPin", "pin_code", "privateKeyPem", "sessionCookie").
+const SECRET_WORDS = new Set([
+  'pin',
+  'pincode',
+  'passcode',
+  'passphrase',
+  'otp',
+  'cookie',
+  'cookies',
+  'jwt',
+  'bearer',
+  'token',
+  'tokens',
+  'key',
+  'credential',
+  'credentials',
+  'secret',
+  'secrets',
+]);
+
+// The words of a field name: split at separators and at case changes ("IDToken" gives id, token).
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word !== '');
+}
+
+// The fields of a record that pairs a name with a value ({ name: "pin", value: "1234" }).
+const PAIR_NAME_FIELDS = ['name', 'key', 'field', 'header'];
+const PAIR_VALUE_FIELDS = ['value', 'rejectedValue', 'val'];
+
 // The private members of a key record (JSON Web Key): `d` of an elliptic-curve or RSA key, the
 // RSA factors, and `k` of a symmetric key.
 const KEY_RECORD_PRIVATE = new Set(['d', 'p', 'q', 'dp', 'dq', 'qi', 'oth', 'k']);
 
-// Inside a text: the value of an Authorization header, to the end of its line.
-const AUTHORIZATION_VALUE = /\b((?:proxy-)?authorization)(\s*[:=]\s*)[^\r\n"']*/gi;
+// Inside a text: the value of an Authorization or Cookie header, to the end of its line (a
+// Cookie header holds several cookies).
+const AUTHORIZATION_VALUE =
+  /\b((?:proxy-)?authorization|(?:set-)?cookie)(\s*[:=]\s*)(?!\s*\[redacted\])[^\r\n"']*/gi;
 // The credential after an authentication scheme word.
 const SCHEME_VALUE = /\b(bearer|Token|TOKEN)(\s+)[^\s"',;]+/gi;
+// A JSON field, its value in quotes (blanks and commas included).
+const QUOTED_VALUE = /"([A-Za-z][\w.-]{0,63})"(\s*:\s*)"((?:[^"\\\r\n]|\\.){0,4096})"/g;
+// A password-named value outside quotes: to the end of its line or of a URL's query value.
+const PASSWORD_VALUE =
+  /\b([\w.-]{0,32}(?:passw(?:or)?d|passphrase|passcode)[\w.-]{0,32})(\s*[:=]\s*)(?!\s*["[])[^\r\n"'&#]+/gi;
 // `name=value` or `name: value` (also a URL's query value or a JSON field) with a secret name.
 // Names are bounded in length, so a long run of letters costs linear time.
 const NAMED_VALUE = /([A-Za-z][\w.-]{0,63})("?\s*[:=]\s*"?)([^\s"'&#,;?]+)/g;
+// The password of a URL's user part: "https://user:secret@host".
+const URL_PASSWORD = /\b([a-z][a-z0-9+.-]{0,31}:\/\/[^\s/:@]{0,256}):([^\s/@]{1,256})@/gi;
+// An element of a secret name in markup: "<password>...</password>".
+const SECRET_ELEMENT = /<([A-Za-z][\w.-]{0,63})(\s[^<>]{0,256})?>([^<]{0,4096})<\/\1\s*>/g;
 // A signed token (JSON Web Token): three Base64 parts, in either alphabet, padded or not, whose
-// header, a JSON record, always starts with "ey" in Base64.
+// header, a JSON record, always starts with "ey" in Base64. It may follow a "/" (a URL path).
 const SIGNED_TOKEN =
-  /(?<![\w+/-])ey[A-Za-z0-9_+/-]{8,}={0,2}\.[A-Za-z0-9_+/-]{2,}={0,2}\.[A-Za-z0-9_+/-]*={0,2}/g;
+  /(?<![\w+-])ey[A-Za-z0-9_+/-]{8,}={0,2}\.[A-Za-z0-9_+/-]{2,}={0,2}\.[A-Za-z0-9_+/-]*={0,2}/g;
 
-const MAY_HOLD_SECRET = /[:=.]|bearer|token/i;
+const MAY_HOLD_SECRET = /[:=.<@]|bearer|token/i;
 
 export function isSecretName(name: string): boolean {
-  return SECRET_NAME.test(name);
+  return SECRET_NAME.test(name) || wordsOf(name).some((word) => SECRET_WORDS.has(word));
 }
 
 /** The text with every secret inside it replaced: tokens, scheme credentials, secret-named values. */
@@ -56,11 +101,19 @@ export function redactText(text: string): string {
   if (!MAY_HOLD_SECRET.test(text)) return text;
   return text
     .replace(SIGNED_TOKEN, REDACTED)
+    .replace(URL_PASSWORD, (_all, head: string) => `${head}:${REDACTED}@`)
     .replace(AUTHORIZATION_VALUE, (_all, name: string, gap: string) => `${name}${gap}${REDACTED}`)
     .replace(SCHEME_VALUE, (all, word: string, gap: string) =>
       // "Token" only as the capitalised scheme word: "the token expired" is no credential.
       word === 'token' ? all : `${word}${gap}${REDACTED}`,
     )
+    .replace(SECRET_ELEMENT, (all, name: string, attributes: string | undefined) =>
+      isSecretName(name) ? `<${name}${attributes ?? ''}>${REDACTED}</${name}>` : all,
+    )
+    .replace(QUOTED_VALUE, (all, name: string, gap: string) =>
+      isSecretName(name) ? `"${name}"${gap}"${REDACTED}"` : all,
+    )
+    .replace(PASSWORD_VALUE, (_all, name: string, gap: string) => `${name}${gap}${REDACTED}`)
     .replace(NAMED_VALUE, (all, name: string, gap: string, value: string) =>
       isSecretName(name) && value !== REDACTED ? `${name}${gap}${REDACTED}` : all,
     );
@@ -82,6 +135,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 // A record of the JSON Web Key form: its private members are secrets.
 function isKeyRecord(value: Record<string, unknown>): boolean {
   return typeof value.kty === 'string' || (typeof value.crv === 'string' && 'x' in value);
+}
+
+// A record that pairs a secret's name with its value: { name: "Authorization", value: "..." }.
+function isSecretPairRecord(value: Record<string, unknown>): boolean {
+  return PAIR_NAME_FIELDS.some((field) => {
+    const name = value[field];
+    return typeof name === 'string' && isSecretName(name);
+  });
+}
+
+// A field of the copy; a field named "__proto__" stays a field.
+function put(record: Record<string, unknown>, name: string, value: unknown): void {
+  if (name === '__proto__') {
+    Object.defineProperty(record, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    record[name] = value;
+  }
 }
 
 // A header given as a pair: [name, value].
@@ -282,14 +357,20 @@ function copyValue(
     const fields = fieldsOf(value);
     const record: Record<string, unknown> = {};
     const keyRecord = isKeyRecord(fields);
+    const pairRecord = isSecretPairRecord(fields);
     for (const key of Object.keys(fields)) {
+      // A field name can be a secret itself (a token used as a key).
+      const name = safeText(key);
       if (state.values >= MAX_COPY_VALUES) {
-        record[key] = TRUNCATED;
+        put(record, name, TRUNCATED);
         break;
       }
-      const secret = isSecretName(key) || (keyRecord && KEY_RECORD_PRIVATE.has(key));
+      const secret =
+        isSecretName(key) ||
+        (keyRecord && KEY_RECORD_PRIVATE.has(key)) ||
+        (pairRecord && PAIR_VALUE_FIELDS.includes(key));
       if (secret) state.values++;
-      record[key] = secret ? REDACTED : copyValue(fields[key], depth + 1, ancestors, state);
+      put(record, name, secret ? REDACTED : copyValue(fields[key], depth + 1, ancestors, state));
     }
     copy = record;
   }

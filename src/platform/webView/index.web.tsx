@@ -1,138 +1,183 @@
-// Browser build: the page is drawn in a sandboxed iframe (a POST is a form submitted into it); a
-// page of the app's own origin is reported and scripted after each load, and a failed load is told
-// from its navigation status. Pages of other origins cannot be read, so they are not reported.
-// On the phone the system web view loads the page and runs the script in it (index.tsx).
-import { useCallback, useEffect, useId, useRef } from 'react';
+// Browser build: the app fetches each page itself (only http(s) pages of the allowed origins) and
+// draws it in an iframe from a document of its own, sandboxed to scripts and forms: the page runs
+// in an opaque origin, so it cannot read the app's storage, run script in the app, navigate the
+// app or open pop-ups. Links and forms reach the app as the page's messages (frameDocument.ts);
+// a navigation the page makes on its own is undone. No page needs the app's origin, not even the
+// local backend's own, so none gets it.
+// On the phone the system web view loads the page and checks each navigation (index.tsx).
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { httpOrigin, isAllowedAddress } from './origin';
+import {
+  FRAME_SANDBOX,
+  frameDocument,
+  frameNavigation,
+  type FrameNavigation,
+} from './frameDocument';
+import { navigationVerdict, normalisedOrigins } from './navigationRule';
 import type { WebPageProps, WebViewFacility } from './types';
 
 export type { WebPageProps, WebViewFacility } from './types';
 
 const FRAME_STYLE = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
 
-/** The document of a page of this origin, or null (another origin, or the browser's error page). */
-function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentDocument;
-  } catch {
-    return null;
-  }
-}
+/** Navigations a page may make on its own in a row before it is given up. */
+const MAX_UNDONE_NAVIGATIONS = 3;
 
-/** The address of the frame's page when it is of this origin; null otherwise. */
-function frameAddress(frame: HTMLIFrameElement): string | null {
-  try {
-    return frame.contentWindow?.location.href ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** The HTTP status of the frame's page where the browser tells it (0 when it does not). */
-function navigationStatus(frame: HTMLIFrameElement): number {
-  try {
-    const entry = frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
-      (PerformanceEntry & { responseStatus?: number }) | undefined;
-    return entry?.responseStatus ?? 0;
-  } catch {
-    return 0;
-  }
-}
-
-/** Scripts and forms; the page keeps its origin only when it is the app's own. */
-function sandboxFor(url: string): string {
-  return httpOrigin(url) === window.location.origin
-    ? 'allow-scripts allow-forms allow-same-origin'
-    : 'allow-scripts allow-forms';
+interface ShownPage {
+  /** The address the page came from. */
+  url: string;
+  html: string;
+  /** Counts the pages drawn: each draws a new frame. */
+  serial: number;
 }
 
 export const WebPage = function WebPage({
   url,
-  method = 'GET',
+  method,
   body,
   allowedOrigins,
   onNavigation,
+  onExternalLink,
   scriptAfterLoad,
   onLoadFailed,
   title,
   style,
   testID,
 }: WebPageProps) {
+  // Callers may hand a new list on every draw: the page is loaded again only when it differs.
+  const originsKey = allowedOrigins.join(' ');
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const allowed = useMemo(() => normalisedOrigins(allowedOrigins), [originsKey]);
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const form = useRef<HTMLFormElement | null>(null);
-  const name = `page-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  const allowed = isAllowedAddress(url, allowedOrigins);
-  const latest = useRef({ scriptAfterLoad, onLoadFailed, onNavigation, allowedOrigins });
-  latest.current = { scriptAfterLoad, onLoadFailed, onNavigation, allowedOrigins };
+  const [shown, setShown] = useState<ShownPage | null>(null);
+  // Remounts the frame with the same page after a navigation the app did not make.
+  const [restored, setRestored] = useState(0);
+  // Loads of the frame drawn now, and the navigations undone since the app last drew a page.
+  const frameLoads = useRef(0);
+  const undone = useRef(0);
+  const latest = useRef({ onNavigation, onExternalLink, onLoadFailed, scriptAfterLoad });
+  latest.current = { onNavigation, onExternalLink, onLoadFailed, scriptAfterLoad };
+  // Only the newest request draws its page.
+  const sequence = useRef(0);
+  const serial = useRef(0);
+
+  const go = useCallback(
+    async (request: FrameNavigation, first: boolean) => {
+      const callbacks = latest.current;
+      const verdict = navigationVerdict(
+        request.url,
+        allowed,
+        callbacks.onExternalLink !== undefined,
+      );
+      if (verdict === 'external') {
+        callbacks.onExternalLink?.(request.url);
+        return;
+      }
+      if (verdict === 'refuse') {
+        if (first) callbacks.onLoadFailed?.();
+        return;
+      }
+      const mine = ++sequence.current;
+      callbacks.onNavigation?.(request.url);
+      let reply: Response;
+      let html: string;
+      try {
+        reply = await fetch(request.url, {
+          method: request.method,
+          credentials: 'omit',
+          referrerPolicy: 'no-referrer',
+          ...(request.method === 'POST'
+            ? {
+                body: request.body ?? '',
+                headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+              }
+            : {}),
+        });
+        html = await reply.text();
+      } catch {
+        if (mine === sequence.current) latest.current.onLoadFailed?.();
+        return;
+      }
+      if (mine !== sequence.current) return;
+      // A redirect may end elsewhere: the page it ends on passes the same check.
+      const asked = new URL(request.url).href;
+      const landed = reply.url || asked;
+      if (landed !== asked) {
+        if (navigationVerdict(landed, allowed, false) !== 'load') {
+          latest.current.onLoadFailed?.();
+          return;
+        }
+        latest.current.onNavigation?.(landed);
+      }
+      frameLoads.current = 0;
+      undone.current = 0;
+      setShown({ url: landed, html, serial: ++serial.current });
+      if (!reply.ok) latest.current.onLoadFailed?.();
+    },
+    [allowed],
+  );
+
+  // A request still under way when the address changes or the view goes draws nothing.
+  const dropPending = useCallback(() => {
+    sequence.current += 1;
+  }, []);
 
   useEffect(() => {
-    if (allowed && method === 'POST') form.current?.submit();
-  }, [allowed, method, url, body]);
+    setShown(null);
+    void go({ url, method: method ?? 'GET', body }, true);
+    return dropPending;
+  }, [go, dropPending, url, method, body]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      const request = frameNavigation(event.data);
+      if (request) void go(request, false);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [go]);
 
   const onLoad = useCallback(() => {
-    const element = frame.current;
-    if (!element) return;
-    const {
-      scriptAfterLoad: script,
-      onLoadFailed: failed,
-      onNavigation: navigated,
-    } = latest.current;
-    const address = frameAddress(element);
-    // The empty page a frame starts with before the form is sent is no page of its own.
-    if (address === 'about:blank') return;
-    if (address === null) {
-      // A page of another origin can be neither read nor scripted: it counts as loaded.
-      if (httpOrigin(url) !== window.location.origin) return;
-      // The browser's own error page is of another origin, so a page of ours that cannot be read
-      // did not load.
-      failed?.();
+    frameLoads.current++;
+    if (frameLoads.current === 1) return;
+    // The page went somewhere by itself (a script, a refresh, a link it kept from the app):
+    // the app's own page is drawn again, and a page that keeps doing it is given up.
+    undone.current++;
+    frameLoads.current = 0;
+    if (undone.current > MAX_UNDONE_NAVIGATIONS) {
+      setShown(null);
+      latest.current.onLoadFailed?.();
       return;
     }
-    if (!isAllowedAddress(address, latest.current.allowedOrigins)) {
-      element.contentWindow?.location.replace('about:blank');
-      return;
-    }
-    navigated?.(address);
-    const document = sameOriginDocument(element);
-    if (document === null || navigationStatus(element) >= 400) {
-      failed?.();
-      return;
-    }
-    if (script === undefined || document.body === null) return;
-    const tag = document.createElement('script');
-    tag.textContent = script;
-    document.body.appendChild(tag);
-  }, [url]);
+    setRestored((n) => n + 1);
+  }, []);
 
-  if (!allowed) return null;
-  const fields = method === 'POST' ? [...new URLSearchParams(body ?? '')] : [];
+  const document = useMemo(
+    () => (shown ? frameDocument(shown.html, shown.url, scriptAfterLoad) : null),
+    [shown, scriptAfterLoad],
+  );
+  // A new document (another script after the load) loads the frame once more: no navigation.
+  useLayoutEffect(() => {
+    frameLoads.current = 0;
+  }, [document]);
+
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      {method === 'POST' ? (
-        <form
-          ref={form}
-          method="post"
-          action={url}
-          target={name}
-          encType="application/x-www-form-urlencoded"
-          style={{ display: 'none' }}
-        >
-          {fields.map(([field, value], index) => (
-            <input key={`${index}-${field}`} type="hidden" name={field} value={value} />
-          ))}
-        </form>
+      {shown && document !== null ? (
+        <iframe
+          key={`${shown.serial}.${restored}`}
+          ref={frame}
+          srcDoc={document}
+          sandbox={FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          title={title}
+          data-url={shown.url}
+          onLoad={onLoad}
+          style={FRAME_STYLE}
+        />
       ) : null}
-      <iframe
-        ref={frame}
-        name={name}
-        src={method === 'POST' ? undefined : url}
-        title={title}
-        sandbox={sandboxFor(url)}
-        onLoad={onLoad}
-        style={FRAME_STYLE}
-      />
     </View>
   );
 } satisfies WebViewFacility['WebPage'];

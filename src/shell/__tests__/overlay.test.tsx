@@ -62,6 +62,20 @@ describe('the message banners', () => {
     expect(screen.getByText('Kolmas')).toBeTruthy();
   });
 
+  it('show the newest 20 messages only', async () => {
+    const stores = await showOverlay();
+    await act(async () =>
+      setMessages(
+        stores,
+        Array.from({ length: 100 }, (_, i) => ({ messageId: i, text: `Teade ${i}` })),
+      ),
+    );
+    expect(screen.getAllByTestId('NotificationAlert')).toHaveLength(20);
+    expect(screen.getByText('Teade 80')).toBeTruthy();
+    expect(screen.getByText('Teade 99')).toBeTruthy();
+    expect(screen.queryByText('Teade 79')).toBeNull();
+  });
+
   it('fade in over 500 ms', async () => {
     const stores = await showOverlay();
     await act(async () => setMessages(stores, [{ messageId: 1, text: 'Teade' }]));

@@ -217,6 +217,12 @@ describe('receipts and the company look-up', () => {
     jest.spyOn(chargingApi, 'sendChargingReceiptToEmail').mockRejectedValue(404);
     await expect(store.sendChargingReceiptToEmail('T1', 'mari@example.ee', '')).rejects.toBe(404);
     expect(logError).toHaveBeenCalledWith({ method: 'sendChargingReceiptToEmail', error: 404 });
+    // The address never reaches a log record.
+    const records = JSON.stringify([
+      jest.mocked(logInfo).mock.calls,
+      jest.mocked(logError).mock.calls,
+    ]);
+    expect(records).not.toContain('mari@example.ee');
   });
 
   it('the company look-up gives the refusal as a result and a failure passes on', async () => {

@@ -107,6 +107,13 @@ describe('card load', () => {
     };
     expect(store.subscriber).toEqual(expected);
     expect(await Dao.getSubscriber()).toEqual(expected);
+    // The person's data stays out of the log (and so out of analytics).
+    await Dao.flushLog();
+    const log = JSON.stringify(await Dao.getLogs());
+    expect(log).toContain('w-9');
+    for (const personal of ['Mari', 'mari@example.com', '37255512345']) {
+      expect(log).not.toContain(personal);
+    }
     // The lists are signed with the new wallet.
     expect(api.walletServices).toHaveBeenCalledWith(
       -1,

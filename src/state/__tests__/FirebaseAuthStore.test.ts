@@ -357,6 +357,9 @@ describe('e-mail sign-in', () => {
       );
     }
     expect(app.continueWithCardAdd).toBe(true);
+    // The address stays out of the log (and so out of analytics).
+    await Dao.flushLog();
+    expect(JSON.stringify(await Dao.getLogs())).not.toContain('user@example.com');
     // E-mail sign-in stores no method.
     expect(await stored()).toEqual({
       token: 'identity-id-token',

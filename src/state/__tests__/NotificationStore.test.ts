@@ -101,4 +101,37 @@ describe('NotificationStore', () => {
     expect(store.messagesList).toEqual(left);
     expect(store.messagesList).not.toBe(before);
   });
+
+  it('keeps the newest 100 messages and logs how many went', async () => {
+    const { store, services } = setUp();
+    const numbered = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({ messageId: from + i, text: `m${from + i}` }));
+    services.notificationApi.getMessages.mockResolvedValueOnce(numbered(0, 60));
+    await store.getMessages();
+    services.notificationApi.getMessages.mockResolvedValueOnce(numbered(60, 10_000));
+    await store.getMessages();
+    expect(store.messagesList).toHaveLength(100);
+    expect(store.messagesList[0].messageId).toBe(9960);
+    expect(store.messagesList[99].messageId).toBe(10_059);
+    expect(services.logInfo).toHaveBeenCalledWith(
+      expect.objectContaining({ method: 'getMessages', dropped: 9960 }),
+    );
+  });
+
+  it('cuts a text at 1,000 characters and removes the characters that reorder text', async () => {
+    const { store, services } = setUp();
+    services.notificationApi.getMessages.mockResolvedValueOnce([
+      { messageId: 1, text: 'x'.repeat(999) + '😀tail' },
+      {
+        messageId: 2,
+        text: 'Pay \u202Eeruces\u202C now \u2066a\u2069\u202A\u202B\u202D\u2067\u2068',
+      },
+      { messageId: 3, text: 7 },
+    ]);
+    await store.getMessages();
+    const [long, bidi, other] = store.messagesList;
+    expect(long.text).toBe('x'.repeat(999));
+    expect(bidi.text).toBe('Pay eruces now a');
+    expect(other.text).toBe(7);
+  });
 });

@@ -1,7 +1,8 @@
 import { random, syntheticZones } from '../__fixtures__/syntheticZones';
 import { findZoneDistances, type ZoneGeometry } from '../geodesy';
 import { ZoneIndex } from '../ZoneIndex';
-import { nearestOf, toZonelist, zoneGeometry, type Zone } from '../ZoneStore';
+import { nearestOf, toZonelist, zoneGeometry } from '../zoneLists';
+import type { Zone } from '../zoneRecords';
 
 /** Entries in the order of `walkNearest`, as {name, distance} like `findZoneDistances`. */
 function walked(index: ZoneIndex, zones: readonly ZoneGeometry[], point: object, limit = Infinity) {

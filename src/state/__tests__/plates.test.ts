@@ -12,6 +12,9 @@ describe('plate normalisation', () => {
     ['ї є і ґ ў', 'YIYEIGU'],
     ['объезд', 'OBEZD'],
     ['-- ** --', ''],
+    // Fifteen typed characters that upper-case or transliterate into longer text.
+    ['щ'.repeat(15), 'SHCHSHCHSHCHSHC'],
+    ['ß'.repeat(15), 'S'.repeat(15)],
   ])('%j is kept as %j', (plate, kept) => {
     expect(normalizeNumber(plate)).toBe(kept);
   });

@@ -443,7 +443,7 @@ describe('every endpoint: method, path, body and Authorization', () => {
 
   test('a path value that cannot stand as one segment fails before anything is sent or queued', async () => {
     const { parking } = api();
-    for (const zone of ['..', '.', '']) {
+    for (const zone of ['..', '.', '', 'A\uD800', '\uDC00B']) {
       await expect(parking.stop(T, { vehicle: 'ABC123', zone })).rejects.toBeInstanceOf(
         RequestFailure,
       );
