@@ -7,7 +7,8 @@ import { logError, logInfo } from '../core/storage/log';
 import { ios } from '../core/utils';
 import { Service } from '../core/wallet/Service';
 import { ServiceStatus } from '../core/wallet/ServiceStatus';
-import { Subscriber, type SubscriberRecord } from '../core/wallet/Subscriber';
+import type { SubscriberRecord } from '../core/storage/records';
+import { Subscriber } from '../core/wallet/Subscriber';
 import {
   WalletApi,
   type GatewayWalletService,

@@ -1,6 +1,5 @@
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import type { SubscriberRecord } from '../wallet/Subscriber';
 import { formatLogDate } from './logDate';
 import { OperationQueue } from './OperationQueue';
 import {
@@ -14,6 +13,7 @@ import {
   type ParkingState,
   type ReturnTab,
   type SettingsState,
+  type SubscriberRecord,
   type StoredRecord,
   type ZonesState,
 } from './records';

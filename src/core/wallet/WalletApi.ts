@@ -8,7 +8,7 @@ import { delay, ios, runOrTimeout, TIMEOUT_ERROR } from '../utils';
 import { utf8Encode } from './encoding';
 import { HttpError, unauthorizedWalletError } from './HttpError';
 import { Jwt } from './Jwt';
-import type { SubscriberRecord } from './Subscriber';
+import type { SubscriberRecord } from '../storage/records';
 
 export { HttpError } from './HttpError';
 export type { UnauthorizedWalletError } from './HttpError';
