@@ -237,6 +237,7 @@ export class ApplicationStore {
       closedAreaParkingAllowed: computed,
       closedAreaParkingCurrentVehicle: computed,
       setOnline: action,
+      setContinueWithCardAdd: action,
       _replaceSubscriberSettings: action,
     });
     this._listenAppState();
@@ -449,6 +450,11 @@ export class ApplicationStore {
 
   clearAddCreditCardInProgress(): void {
     this.addCreditCardInProgress = false;
+  }
+
+  /** Marks whether the parking screen goes on to the card add once it shows. */
+  setContinueWithCardAdd(value: boolean): void {
+    this.continueWithCardAdd = value;
   }
 
   /** Adds the closed-area plates of the subscriber settings to the vehicles. */

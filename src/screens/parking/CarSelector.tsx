@@ -7,7 +7,7 @@ import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { create } from '../../shell/widgets/create';
 import { Fonts } from '../../shell/widgets/Fonts';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 import { Swiper, type SwiperHandle } from './Swiper';
 
 const arrow = require('../../assets/nool.png');
@@ -88,7 +88,7 @@ function usePulse(active: boolean): Animated.Value {
 
 /** The vehicle row: the plate of the next start, paging between plates, the vehicle settings. */
 export const CarSelector = observer(function CarSelector({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, zoneStore, application } = useParkingStores();
+  const { parkingStore, zoneStore, application } = useStores();
   const swiper = useRef<SwiperHandle>(null);
   const vehicles = parkingStore.vehicles;
   const selected = parkingStore.selectedVehicle;

@@ -8,7 +8,7 @@ import { requestAndroidPermission } from '../../platform/permissions';
 import type { Navigator } from '../../shell/navigation/Route';
 import type { Zone } from '../../state/ZoneStore';
 import { zoneShapes } from './ParkingMapView';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 import { fullMapNeighbours, hasPolygons, insideZone, zoneRegion } from './zoneMap';
 
 const bigPin = require('../../assets/big-pin.png');
@@ -27,7 +27,7 @@ export interface MapScreenProps {
 
 /** One zone on a map that fills the screen, with its nearest neighbours; nothing to choose. */
 export const MapScreen = observer(function MapScreen({ navigator }: MapScreenProps) {
-  const zoneStore = useZoneStore();
+  const { zoneStore } = useStores();
   const [isReady, setReady] = useState(false);
   const [renderMarkers, setRenderMarkers] = useState(false);
   const [areaMarker, setAreaMarker] = useState<MapPoint | null>(null);

@@ -10,7 +10,7 @@ import { Fonts } from '../../shell/widgets/Fonts';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade } from './panelFades';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 
 const closePicture = ios
   ? require('../../assets/delete.png')
@@ -96,7 +96,7 @@ export const SelectedZone = observer(function SelectedZone({
   navigator,
   onPress,
 }: SelectedZoneProps) {
-  const { zoneStore, application } = useParkingStores();
+  const { zoneStore, application } = useStores();
   const ground = useColorFade(COLORS.bluebar_left, COLORS.gray_topbar);
   // Read so that the texts follow a change of language.
   void application.locale;

@@ -10,7 +10,7 @@ import { BracketInput, type BracketInputHandle } from '../../shell/widgets/Brack
 import { create } from '../../shell/widgets/create';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { normalizeNumber } from '../../state/plates';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 
 const carPicture = ios ? require('../../assets/auto.png') : require('../../assets/android/car.png');
 const deletePicture = ios
@@ -68,7 +68,7 @@ const styles = create({
 
 /** Adds, selects and removes the plates the app keeps. */
 function VehicleSettings({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, application } = useParkingStores();
+  const { parkingStore, application } = useStores();
   const [text, setText] = useState('');
   const field = useRef<BracketInputHandle>(null);
   const vehicles = parkingStore.vehicles;

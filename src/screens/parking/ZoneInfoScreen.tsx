@@ -21,7 +21,7 @@ import { Fonts } from '../../shell/widgets/Fonts';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Zone } from '../../state/ZoneStore';
 import { ParkingMapView } from './ParkingMapView';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 
 const markerIcon = require('../../assets/parking/marker.png');
 
@@ -71,7 +71,7 @@ function Panel({ children, quick }: { children: React.ReactNode; quick: boolean 
 /** A zone on a map with its name, address, description and fee, and the button to choose it. */
 export const ZoneInfoScreen = ScreenContainer(
   observer(function ZoneInfoScreen(props: ZoneInfoScreenProps) {
-    const zoneStore = useZoneStore();
+    const { zoneStore } = useStores();
     const [selectedZone, setSelectedZone] = useState<Partial<Zone>>(() => props.zone ?? {});
     const [isReady, setReady] = useState(false);
     const [mapFullScreen, setMapFullScreen] = useState(false);

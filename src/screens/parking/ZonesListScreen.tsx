@@ -22,7 +22,7 @@ import type { Zone, ZoneSection, ZoneStore } from '../../state/ZoneStore';
 import { MyZoneListItem } from './MyZoneListItem';
 import { HEADER_HEIGHT, ZoneListHeader } from './ZoneListHeader';
 import { ROW_HEIGHT, ZoneListItem } from './ZoneListItem';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 
 const searchIcon = require('../../assets/otsi.png');
 
@@ -77,7 +77,7 @@ const rowKey = (zone: Zone, index: number) =>
 /** Every zone the app knows, in collapsible sections, or those matching the typed text. */
 export const ZonesListScreen = ScreenContainer(
   observer(function ZonesListScreen({ navigator }: ZonesListScreenProps) {
-    const zoneStore = useZoneStore();
+    const { zoneStore } = useStores();
     const [isSearchFocused, setSearchFocused] = useState(false);
     const searchText = zoneStore._searchString ?? '';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WarnMsg } from '../../../core/dialogs';
 import { PaymentType } from '../../../core/storage/Dao';
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { Zone } from '../../../state/ZoneStore';
 import { change, fakeNavigator, fakeStores, zone } from '../__fixtures__/fakeStores';
 import * as geodesy from '../../../state/geodesy';
@@ -29,7 +30,7 @@ async function show(prepare?: (stores: ReturnType<typeof fakeStores>) => void) {
   prepare?.(stores);
   const navigator = fakeNavigator();
   await render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <Welcome navigator={navigator} />
     </StoreProvider>,
   );
