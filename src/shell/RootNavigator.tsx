@@ -86,16 +86,16 @@ export const RootNavigator = observer(function RootNavigator() {
   if (gate === 'launch') return <ScreenRegistry.Launch />;
   if (gate === 'terms') return <ScreenRegistry.TermsScreen />;
 
-  // Read so that the bar's title follows a change of language at once.
-  void application.locale;
   const { requiresCallauth, callauthFailed } = auth;
+  // Taken here, so that this observer redraws the bar's title on a change of language.
+  const callauthTitle = Translator.t('callauth_title');
   const renderScene = (route: Route, navigator: Navigator) => {
     if (showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false })) {
       route.displayNavigation = false;
       return <Tabs navigator={navigator} />;
     }
     route.displayNavigation = true;
-    route.title = Translator.t('callauth_title');
+    route.title = callauthTitle;
     return <ScreenRegistry.Callauth navigator={navigator} />;
   };
   return (

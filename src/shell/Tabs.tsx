@@ -180,7 +180,12 @@ interface TabButtonProps {
   count?: number;
 }
 
-function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
+const TabButton = observer(function TabButton({
+  item,
+  selected,
+  onPress,
+  count = 0,
+}: TabButtonProps) {
   const title = Translator.t(item.title);
   return (
     <Pressable
@@ -208,7 +213,7 @@ function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
 function StatusTabButton({
   stores,
@@ -220,7 +225,7 @@ function StatusTabButton({
 /** The bottom tab bar with the five stacks, each kept mounted and shown while selected. */
 export const Tabs = observer(function Tabs(_props: { navigator?: Navigator }) {
   const stores = useStores();
-  const { routerStore, creditCardStore, auth, application } = stores;
+  const { routerStore, creditCardStore, auth } = stores;
   const navigators = useRef<Navigators>({});
   const pressed = useRef(false);
   const actions = useMemo(() => createTabActions(stores, () => navigators.current), [stores]);
@@ -259,8 +264,6 @@ export const Tabs = observer(function Tabs(_props: { navigator?: Navigator }) {
   }, [routerStore, creditCardStore, auth, actions]);
 
   const selected = routerStore.selectedTab;
-  // Read so that the titles follow a change of language.
-  void application.locale;
   return (
     <View style={styles.frame} testID="Tabs">
       <View style={styles.stacks}>

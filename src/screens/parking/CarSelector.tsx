@@ -88,14 +88,13 @@ function usePulse(active: boolean): Animated.Value {
 
 /** The vehicle row: the plate of the next start, paging between plates, the vehicle settings. */
 export const CarSelector = observer(function CarSelector({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, zoneStore, application } = useStores();
+  const { parkingStore, zoneStore } = useStores();
   const swiper = useRef<SwiperHandle>(null);
   const vehicles = parkingStore.vehicles;
   const selected = parkingStore.selectedVehicle;
   const zoneSelected = zoneStore.selectedZone !== undefined && zoneStore.selectedZone !== null;
   const noPlate = vehicles.length === 0;
   const pulse = usePulse(noPlate && zoneSelected);
-  void application.locale;
 
   const index = selectedIndex(vehicles, selected);
   const openSettings = () => navigator?.push({ vehiclesettings: true });

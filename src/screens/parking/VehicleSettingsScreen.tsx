@@ -68,12 +68,11 @@ const styles = create({
 
 /** Adds, selects and removes the plates the app keeps. */
 function VehicleSettings({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, application } = useStores();
+  const { parkingStore } = useStores();
   const [text, setText] = useState('');
   const field = useRef<BracketInputHandle>(null);
   const vehicles = parkingStore.vehicles;
   const selected = parkingStore.selectedVehicle;
-  void application.locale;
 
   useEffect(() => {
     if (parkingStore.vehicles.length === 0) field.current?.focus();

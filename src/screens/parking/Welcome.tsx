@@ -110,8 +110,6 @@ export const WelcomeTopPanel = observer(function WelcomeTopPanel({
   selectZone,
   refreshButton,
 }: TopPanelProps) {
-  // Read so that the panels' texts follow a change of language.
-  void useStores().application.locale;
   // A new position that leaves the two nearest zones as they were redraws nothing.
   const nearest = useMemo(
     () => computed(() => (zoneStore.nearestZones ?? []).slice(0, 2), { equals: sameZones }),
@@ -162,8 +160,7 @@ const TopRefreshButton = observer(function TopRefreshButton({
 
 /** The start row: live exactly while a start is allowed and a plate and a zone are chosen. */
 const StartRow = observer(function StartRow({ onPress }: { onPress: () => void }) {
-  const { parkingStore, zoneStore, application } = useStores();
-  void application.locale;
+  const { parkingStore, zoneStore } = useStores();
   const enabled =
     parkingStore.isNewParkingAllowed &&
     Boolean(parkingStore.selectedVehicle) &&
@@ -182,7 +179,6 @@ const StartRow = observer(function StartRow({ onPress }: { onPress: () => void }
 /** The cost-limit row: opens the limit choice only while no parking is active. */
 const LimitRow = observer(function LimitRow({ navigator }: { navigator?: Navigator }) {
   const { application, parkingStore } = useStores();
-  void application.locale;
   const text = limitText(application.parkingLimit);
   const label = `${Translator.t('parking_limit')}: ${text}`;
   return (
@@ -206,7 +202,6 @@ const LimitRow = observer(function LimitRow({ navigator }: { navigator?: Navigat
 export const Welcome = observer(function Welcome({ navigator }: { navigator?: Navigator }) {
   const stores = useStores();
   const { zoneStore, location, parkingStore, application, routerStore } = stores;
-  void application.locale;
 
   useEffect(() => {
     const { creditCardStore, firebaseAuthStore } = stores;

@@ -11,7 +11,6 @@ import { withUnit } from '../../state/geodesy';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade, useEntrance } from './panelFades';
-import { useStores } from '../../shell/StoreContext';
 
 const markerPicture = require('../../assets/parking/marker.png');
 const distancePicture = require('../../assets/parking/distance.png');
@@ -168,8 +167,6 @@ export const ZoneSelector = observer(function ZoneSelector({
 }: ZoneSelectorProps) {
   const ground = useColorFade(COLORS.gray_topbar, COLORS.statusbar);
   const lowerDivider = useColorFade(COLORS.gray_topbar, COLORS.details_txt_on_bluebar);
-  // Read so that the captions follow a change of language.
-  void useStores().application.locale;
   const shown = (zones ?? []).slice(0, 2);
   if (shown.length === 0) {
     return <View style={panelStyles.panel} testID="ZoneSelector" />;

@@ -74,8 +74,10 @@ describe('SelectedZone', () => {
     expect(describeZone(zone('A', { description: '' }), 'en')).toBeUndefined();
     const stores = await show(<SelectedZone zone={TALLINN} />);
     screen.getByText('In English');
-    Translator.locale = 'ru-EE';
-    await act(() => change(stores.application, { locale: 'ru-EE' }));
+    await act(() => {
+      Translator.locale = 'ru-EE';
+      change(stores.application, { locale: 'ru-EE' });
+    });
     screen.getByText('По-русски');
   });
 
