@@ -5,7 +5,6 @@ import {
   Dimensions,
   Easing,
   Image,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { ios, NATIVE_DRIVER } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import { LinearGradient } from '../../platform/gradient';
 import type { Navigator } from '../../shell/navigation/Route';
@@ -28,7 +28,6 @@ const markerIcon = require('../../assets/parking/marker.png');
 /** The stack's opening transition is over by then; the map waits for it. */
 export const OPENING_MS = 300;
 
-const ios = Platform.OS === 'ios';
 const windowHeight = Dimensions.get('window').height;
 const PANEL_HEIGHT = ios ? windowHeight / 3 : windowHeight / 3.5;
 
@@ -53,7 +52,7 @@ function Panel({ children, quick }: { children: React.ReactNode; quick: boolean 
       toValue: 0,
       duration: quick ? 1 : 100,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
     // Each showing slides in once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
