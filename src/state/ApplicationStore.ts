@@ -7,6 +7,7 @@ import type {
   JsonRecord,
   ParkingStatusReply,
 } from '../core/api/types';
+import { isRecord } from '../core/guards';
 import { isStatusFailure } from '../core/api/errors';
 import { parkingApi } from '../core/api/ParkingApi';
 import { subscriberApi } from '../core/api/SubscriberApi';
@@ -132,10 +133,6 @@ const VARTO_CARRIERS = ['zuvo', 'melko', 'android', 'tivel'];
 /** Diagnostic output only: a step that may fail without consequence. */
 function diagnostic(what: string): (error: unknown) => void {
   return (error) => console.log(what, error);
-}
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isEmpty(text: unknown): boolean {

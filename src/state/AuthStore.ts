@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { authApi, type AuthApi } from '../core/api/AuthApi';
 import { parkingApi, type ParkingApi } from '../core/api/ParkingApi';
 import { subscriberApi, type SubscriberApi } from '../core/api/SubscriberApi';
@@ -75,10 +76,6 @@ const defaultServices: AuthServices = {
 function text(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored session token when it stays valid for at least 5 more minutes; else none. */

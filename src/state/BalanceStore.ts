@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { type BalanceApi, balanceApi } from '../core/api/BalanceApi';
 import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
 import { type PaymentApi, paymentApi } from '../core/api/PaymentApi';
@@ -96,10 +97,6 @@ const WINDOW_MONTHS = 2;
 const HISTORY_LIMIT_MONTHS = 2;
 /** A load goes on to the next window until it holds at least this many rows. */
 const MIN_ROWS = 6;
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The text of a failure, none for a bare HTTP status. */
 function messageOf(failure: unknown): string | undefined {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
 import type { SessionToken } from '../core/api/types';
 import { WarnMsg } from '../core/dialogs';
@@ -117,10 +118,6 @@ const COUNTRY_TITLE_KEYS: Readonly<Record<string, string>> = {
   OTHER: 'country_other',
   other: 'country_other',
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isMissing(id: unknown): boolean {
   return id === undefined || id === null || id === '';

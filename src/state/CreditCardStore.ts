@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { ErrorMsg } from '../core/dialogs';
 import { DeviceInfo } from '../core/DeviceInfo';
 import { Dao, PaymentType } from '../core/storage/Dao';
@@ -37,10 +38,6 @@ export interface PaymentSettingsTarget {
 export interface PhoneNumberFacts {
   userPhoneNumber?: string | number | null;
   isPrepaid: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The list a reply carries in `data`; anything else counts as an empty list. */

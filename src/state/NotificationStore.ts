@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { notificationApi } from '../core/api/NotificationApi';
 import type { NotificationApi } from '../core/api/NotificationApi';
 import type { InAppMessage, SessionToken } from '../core/api/types';
@@ -21,7 +22,7 @@ export interface NotificationServices {
 const defaultServices: NotificationServices = { notificationApi, logInfo, logError };
 
 function isMessage(value: unknown): value is InAppMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The messages the backend wants shown in the app, held until the user closes them. */

@@ -1,3 +1,4 @@
+import { isRecord } from '../guards';
 import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import { WALLET_API_URL } from '../config';
@@ -87,10 +88,6 @@ const DEFAULT_ATTEMPTS = 3;
 const SINGLE_ATTEMPT_TIMEOUT_MS = 10000;
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const IDEMPOTENT_METHODS = new Set(['OPTIONS', 'GET', 'HEAD', 'DELETE']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One path segment: percent-encoded; a missing value is refused before any request. */
 function segment(value: unknown): string {
