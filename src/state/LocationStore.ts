@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { logError } from '../core/storage/log';
-import { android } from '../core/utils';
+import { android, sleep } from '../core/utils';
 import { requestAndroidPermissions } from '../platform/permissions';
 import type { PermissionAnswer } from '../platform/permissions';
 import {
@@ -25,10 +25,6 @@ const NEXT_REQUEST_DELAY_MS = 500;
 const LOW_ACCURACY_LIMIT_MS = 5000;
 
 type Request = { done: boolean; fix: Fix | Record<string, never> | undefined };
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function track(promise: Promise<Fix | Record<string, never>>): [Request, Promise<Request>] {
   const request: Request = { done: false, fix: undefined };
@@ -112,7 +108,7 @@ export class LocationStore {
     // The timers are not cancelled when the search ends; they fire into nothing.
     let limitPassed = false;
     let refined = false;
-    const limit = delay(SEARCH_LIMIT_MS).then(() => {
+    const limit = sleep(SEARCH_LIMIT_MS).then(() => {
       limitPassed = true;
       return undefined;
     });
@@ -130,14 +126,14 @@ export class LocationStore {
       }
       if (!limitPassed) {
         if (refined) return held;
-        await delay(NEXT_REQUEST_DELAY_MS);
+        await sleep(NEXT_REQUEST_DELAY_MS);
         [current, settled] = track(findLocation(true));
         continue;
       }
       if (current.done || hasCoordinates(held.coords)) return held;
       stopLocationObserving();
       const [low, lowSettled] = track(findLocation(false));
-      await Promise.race([delay(LOW_ACCURACY_LIMIT_MS), lowSettled]);
+      await Promise.race([sleep(LOW_ACCURACY_LIMIT_MS), lowSettled]);
       if (low.done) return low.fix ?? {};
       const timeout = new Error('timeout error ..');
       runInAction(() => {
