@@ -1,12 +1,7 @@
 import { setGlobalDateI18n } from 'fecha';
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import type {
-  BackendParking,
-  EReceiptPerson,
-  JsonRecord,
-  ParkingStatusReply,
-} from '../core/api/types';
+import type { BackendParking, JsonRecord, ParkingStatusReply } from '../core/api/types';
 import { isRecord } from '../core/guards';
 import { isStatusFailure } from '../core/api/errors';
 import { parkingApi } from '../core/api/ParkingApi';
@@ -25,57 +20,14 @@ import type { DeviceSubscription } from '../platform/deviceInfo';
 import { showAlert } from '../platform/dialog';
 import * as lifecycle from '../platform/lifecycle';
 import { remoteConfig } from '../platform/remoteConfig';
+import {
+  type EReceiptShareSettings,
+  initialEReceiptShareSettings,
+  type SubscriberSettings,
+} from './SubscriberSettings';
+import { SubscriberSettingsWriter } from './SubscriberSettingsWriter';
 
 // --- records
-
-/** The e-receipt recipient: the company that receives e-receipts and the person who parked. */
-export interface EReceiptShareSettings {
-  /** "EST", "FIN" or another country; selects the required fields. */
-  country: string;
-  regNo: string;
-  vatNo?: string;
-  name: string;
-  postalAddress: string;
-  automatic: boolean;
-  shareMethod: string;
-  person: EReceiptPerson;
-  [field: string]: unknown;
-}
-
-/** One entry of the subscriber's payment settings. */
-export interface PaymentSetting {
-  paymentType: string;
-  key: string;
-  value: string | null;
-}
-
-/** The backend's settings record of the subscriber; further fields go back unchanged. */
-export interface SubscriberSettings {
-  checkInsurance?: boolean | null;
-  /** Plates enabled for closed-area parking; the app writes one plate or none. */
-  autoparkingEnabled?: string[] | null;
-  ereceiptSettings?: Partial<Record<keyof EReceiptShareSettings, unknown>> | null;
-  emailAddress?: string | null;
-  receiptsToEmail?: boolean | null;
-  firebaseIdToken?: string | null;
-  personName?: string | null;
-  firebaseEmailAddress?: string | null;
-  paymentType?: 'CARD' | 'MCP' | string | null;
-  paymentSettings?: PaymentSetting[] | null;
-  [field: string]: unknown;
-}
-
-export function initialEReceiptShareSettings(): EReceiptShareSettings {
-  return {
-    country: E_RECEIPT_DEFAULT_COUNTRY,
-    regNo: '',
-    name: '',
-    postalAddress: '',
-    automatic: false,
-    shareMethod: '',
-    person: { firstName: '', lastName: '', idCode: '' },
-  };
-}
 
 // --- what this store uses of the other stores
 
@@ -139,27 +91,6 @@ function isEmpty(text: unknown): boolean {
   return text === undefined || text === null || text === '';
 }
 
-// A caller's callback; what it throws is logged, so a save started in the background never fails.
-function runCallback(callback: (() => void) | undefined): void {
-  try {
-    callback?.();
-  } catch (error) {
-    logError({ method: 'saveSubscriberSettings', message: 'Callback failed', error });
-  }
-}
-
-/** A change a writer makes to the held subscriber settings. */
-type SettingsChange = (settings: SubscriberSettings) => void;
-
-interface QueuedSave {
-  /** Builds the record to send from the held one when the save's turn comes. */
-  build: (held: SubscriberSettings) => SubscriberSettings;
-  onSuccess?: () => void;
-  onFailure?: () => void;
-  /** Pass on a failure to read the stored values instead of only logging it. */
-  passOnStorageFailure?: boolean;
-}
-
 /**
  * The app-wide store: the user's local settings, the backend's subscriber settings with
  * closed-area parking, insurance notices and the e-receipt recipient, and the start-up sequence.
@@ -202,10 +133,13 @@ export class ApplicationStore {
   subscriberSettings: SubscriberSettings = {};
   eReceiptShareSettings: EReceiptShareSettings = initialEReceiptShareSettings();
 
-  // Saves of the subscriber settings run one after another; changes made directly to the held
-  // record by saves still waiting are kept in it when an earlier reply replaces it.
-  private _saveChain: Promise<void> = Promise.resolve();
-  private _pendingChanges: SettingsChange[] = [];
+  /** Sends the subscriber settings, one save after another. */
+  private readonly _settingsWriter = new SubscriberSettingsWriter({
+    get: () => this.subscriberSettings,
+    set: (settings) => {
+      this.subscriberSettings = settings;
+    },
+  });
 
   constructor(
     readonly _locationStore: AppLocationStore,
@@ -215,7 +149,7 @@ export class ApplicationStore {
     readonly _routerStore: AppRouterStore,
     readonly _chargingStore: AppChargingStore,
   ) {
-    makeObservable<ApplicationStore, '_replaceSubscriberSettings'>(this, {
+    makeObservable(this, {
       initDone: observable,
       isRunning: observable,
       locale: observable,
@@ -235,7 +169,6 @@ export class ApplicationStore {
       closedAreaParkingCurrentVehicle: computed,
       setOnline: action,
       setContinueWithCardAdd: action,
-      _replaceSubscriberSettings: action,
     });
     this._listenAppState();
   }
@@ -599,7 +532,7 @@ export class ApplicationStore {
       const { token } = await Dao.getAuthState();
       const reply = await subscriberApi.getSubscriberSettings(token);
       if (!isRecord(reply)) throw new Error('The subscriber settings are not a record');
-      this._replaceSubscriberSettings(reply as SubscriberSettings);
+      this._settingsWriter.replace(reply as SubscriberSettings);
       runInAction(() => (this.checkInsurance = reply.checkInsurance === true));
       this.finalInitEreceiptSettings();
     } catch (error) {
@@ -621,14 +554,14 @@ export class ApplicationStore {
     onSuccess?: () => void,
     onFailure?: () => void,
   ): Promise<void> {
-    return this._queueSave({ build: () => settings, onSuccess, onFailure });
+    return this._settingsWriter.saveWhole(settings, onSuccess, onFailure);
   }
 
   /** The insurance-notice choice: sent to the backend in the background, stored locally. */
   updateInsuranceCheckAllowed(value: boolean): Promise<void> {
     logInfo({ method: 'updateInsuranceCheckAllowed', value });
     runInAction(() => (this.checkInsurance = value));
-    void this._queueSave({
+    void this._settingsWriter.queue({
       build: (held) => ({ ...held, checkInsurance: value }),
       onFailure: () => AlertMsg('error_unable_to_save_settings'),
     });
@@ -649,12 +582,8 @@ export class ApplicationStore {
     await this.updateEreceiptSettingsInServer(data);
   }
 
-  async updateEreceiptSettingsInServer(settings: EReceiptShareSettings): Promise<void> {
-    const copy = toJS(settings);
-    logInfo({ method: 'automaticEreceiptSending', enabled: copy.automatic });
-    await this._changeAndSave((held) => {
-      held.ereceiptSettings = { ...copy, person: { ...copy.person } };
-    });
+  updateEreceiptSettingsInServer(settings: EReceiptShareSettings): Promise<void> {
+    return this._settingsWriter.setEReceiptSettings(settings);
   }
 
   /** Sets the receipt address in the background; the callbacks tell how the save ended. */
@@ -664,55 +593,25 @@ export class ApplicationStore {
     onSuccess?: () => void,
     onFailure?: () => void,
   ): void {
-    void this._queueSave({
-      build: (held) => ({ ...held, emailAddress, receiptsToEmail: flag }),
-      onSuccess,
-      onFailure,
-    });
-    logInfo({ method: 'saveSubscriberSettings', emailAddress, flag });
+    this._settingsWriter.setReceiptsToEmail(emailAddress, flag, onSuccess, onFailure);
   }
 
   /** The signed-in account's data; none for all three at a sign-out. */
-  async updateSubscriberFirebaseTokenAndPersonData(
+  updateSubscriberFirebaseTokenAndPersonData(
     firebaseIdToken: string | null | undefined,
     personName: string | null | undefined,
     emailAddress: string | null | undefined,
   ): Promise<void> {
-    await this._changeAndSave((held) => {
-      held.firebaseIdToken = firebaseIdToken ?? null;
-      held.personName = personName ?? null;
-      if (!isEmpty(emailAddress) && isEmpty(held.emailAddress)) held.emailAddress = emailAddress;
-      held.firebaseEmailAddress = emailAddress ?? null;
-    });
-    logInfo({ method: 'saveSubscriberSettings', emailAddress });
+    return this._settingsWriter.setAccount(firebaseIdToken, personName, emailAddress);
   }
 
   /** The payment method: "CARD" with the wallet entries, or "MCP" (the phone bill). */
-  async updateSubscriberPaymentSettings(
+  updateSubscriberPaymentSettings(
     walletId: string | null | undefined,
     walletServiceId: string | null | undefined,
     paymentType: PaymentType | number | null | undefined,
   ): Promise<void> {
-    const type = paymentType === PaymentType.CREDIT_CARD ? 'CARD' : 'MCP';
-    const entries: PaymentSetting[] =
-      type === 'CARD'
-        ? [
-            { paymentType: 'CARD', key: 'WALLET_ID', value: walletId ?? null },
-            { paymentType: 'CARD', key: 'WALLET_SERVICE_ID', value: walletServiceId ?? null },
-          ]
-        : [];
-    try {
-      await this._changeAndSave(
-        (held) => {
-          held.paymentType = type;
-          held.paymentSettings = entries.map((entry) => ({ ...entry }));
-        },
-        { passOnStorageFailure: true },
-      );
-    } catch (error) {
-      logError({ method: 'updateSubscriberPaymentSettings', error });
-      throw error;
-    }
+    return this._settingsWriter.setPayment(walletId, walletServiceId, paymentType);
   }
 
   /** Enables closed-area parking for the selected vehicle, or disables it. */
@@ -723,16 +622,12 @@ export class ApplicationStore {
     runInAction(() => (this.continueWithEnableClosedAreaParking = false));
     const vehicle = this._parkingStore.selectedVehicle;
     if (isEmpty(vehicle)) {
-      void this._changeAndSave((held) => {
-        held.autoparkingEnabled = [];
-      });
+      void this._settingsWriter.setAutoparking([]);
       return;
     }
     const plates = allowed ? [String(vehicle)] : [];
     logInfo({ method: 'closedAreaParkingAllowed', enabled: plates });
-    await this._changeAndSave((held) => {
-      held.autoparkingEnabled = [...plates];
-    });
+    await this._settingsWriter.setAutoparking(plates);
   }
 
   /** At start-up, until the closed-area question is settled: the default from remote configuration. */
@@ -828,79 +723,5 @@ export class ApplicationStore {
       logError({ method: 'deleteSubscriber', message: 'Unable to deleteSubscriber', error });
       throw new Error(error instanceof Error ? error.message : undefined);
     }
-  }
-
-  // --- internal steps
-
-  private _replaceSubscriberSettings(settings: SubscriberSettings): void {
-    this.subscriberSettings = settings;
-    // Changes that saves still waiting made to the held record stay in it.
-    for (const change of this._pendingChanges) change(this.subscriberSettings);
-  }
-
-  /** Changes the held record at once and saves it once the saves before have run. */
-  private _changeAndSave(
-    change: SettingsChange,
-    options: { passOnStorageFailure?: boolean } = {},
-  ): Promise<void> {
-    runInAction(() => change(this.subscriberSettings));
-    this._pendingChanges.push(change);
-    return this._queueSave({
-      build: (held) => {
-        this._pendingChanges = this._pendingChanges.filter((pending) => pending !== change);
-        // A reply that replaced the held record meanwhile lacks the change: make it again.
-        runInAction(() => change(held));
-        return toJS(held);
-      },
-      passOnStorageFailure: options.passOnStorageFailure,
-    });
-  }
-
-  private _queueSave(save: QueuedSave): Promise<void> {
-    const run = this._saveChain.then(() => this._sendSave(save));
-    this._saveChain = run.catch(() => undefined);
-    return run;
-  }
-
-  private async _sendSave(save: QueuedSave): Promise<void> {
-    let record: SubscriberSettings;
-    let token: string | undefined;
-    try {
-      record = save.build(this.subscriberSettings);
-      const [firebaseIdToken, personName, auth] = await Promise.all([
-        Dao.getFirebaseIdToken(),
-        Dao.getPersonName(),
-        Dao.getAuthState(),
-      ]);
-      if (isEmpty(record.firebaseIdToken) && !isEmpty(firebaseIdToken)) {
-        record.firebaseIdToken = firebaseIdToken;
-      }
-      if (isEmpty(record.personName) && !isEmpty(personName)) record.personName = personName;
-      token = auth.token;
-    } catch (error) {
-      if (save.passOnStorageFailure) throw error;
-      logError({
-        method: 'saveSubscriberSettings',
-        message: 'Unable to setSubscriberSettings',
-        error,
-      });
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await subscriberApi.setSubscriberSettings(token, record as JsonRecord);
-    } catch (error) {
-      if (isStatusFailure(error) && error === 204) return;
-      logError({
-        method: 'saveSubscriberSettings',
-        message: 'Unable to setSubscriberSettings',
-        error,
-      });
-      runCallback(save.onFailure);
-      return;
-    }
-    if (!isRecord(reply)) return;
-    this._replaceSubscriberSettings(reply as SubscriberSettings);
-    runCallback(save.onSuccess);
   }
 }
