@@ -1,75 +1,30 @@
 import { setGlobalDateI18n } from 'fecha';
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import type { BackendParking, JsonRecord, ParkingStatusReply } from '../core/api/types';
-import { isRecord } from '../core/guards';
 import { isStatusFailure } from '../core/api/errors';
-import { parkingApi } from '../core/api/ParkingApi';
-import { subscriberApi } from '../core/api/SubscriberApi';
+import type { JsonRecord, ParkingStatusReply } from '../core/api/types';
 import { APP_VERSION, E_RECEIPT_DEFAULT_COUNTRY } from '../core/config';
-import { DeviceInfo } from '../core/DeviceInfo';
-import { AlertMsg, ErrorMsg } from '../core/dialogs';
-import { handlePushNotificationsPermissions } from '../core/handlePushNotificationsPermissions';
-import { Dao, PaymentType } from '../core/storage/Dao';
-import type { SettingsState } from '../core/storage/Dao';
-import { logError, logInfo } from '../core/storage/log';
-import { sleep } from '../core/utils';
+import { isRecord } from '../core/guards';
+import type { PaymentType, SettingsState } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
 import { analytics } from '../platform/analytics';
 import type { DeviceSubscription } from '../platform/deviceInfo';
-import { showAlert } from '../platform/dialog';
-import * as lifecycle from '../platform/lifecycle';
-import { remoteConfig } from '../platform/remoteConfig';
 import {
   type EReceiptShareSettings,
   initialEReceiptShareSettings,
   type SubscriberSettings,
 } from './SubscriberSettings';
+import {
+  type AppAuthStore,
+  type AppChargingStore,
+  type AppLocationStore,
+  type ApplicationServices,
+  type AppParkingStore,
+  type AppRouterStore,
+  type AppZoneStore,
+  defaultApplicationServices,
+} from './ApplicationServices';
 import { SubscriberSettingsWriter } from './SubscriberSettingsWriter';
-
-// --- records
-
-// --- what this store uses of the other stores
-
-export interface AppLocationStore {
-  findUserLocation(): unknown;
-}
-
-export interface AppAuthStore {
-  callInProgress: boolean;
-  isEstonianNumber: boolean;
-  _loadAuthData(): Promise<unknown>;
-  resetAuth(): unknown;
-}
-
-export interface AppParkingStore {
-  activeParkings: readonly unknown[];
-  hasStatusLoadingErrors: boolean;
-  vehicles: readonly string[];
-  selectedVehicle?: string | null;
-  setAllParkingsFetchingStatus(isFetching: boolean): unknown;
-  loadAndMergeParkings(
-    parkings: BackendParking[] | null | undefined,
-    success: boolean,
-  ): Promise<unknown>;
-  addVehicle(plate: string): Promise<unknown>;
-}
-
-export interface AppZoneStore {
-  loadZones(lastUpdated: string | number | null | undefined): Promise<unknown>;
-}
-
-export interface AppRouterStore {
-  switchTab(tab: 'parkings'): unknown;
-  handleReturnScreen(): Promise<unknown>;
-}
-
-export interface AppChargingStore {
-  activeChargings: readonly unknown[];
-  getStations(): Promise<unknown>;
-  getUserActiveChargings(): Promise<unknown>;
-  loadChargingsFromDb(): Promise<unknown>;
-}
 
 // --- helpers
 
@@ -148,6 +103,7 @@ export class ApplicationStore {
     readonly _zoneStore: AppZoneStore,
     readonly _routerStore: AppRouterStore,
     readonly _chargingStore: AppChargingStore,
+    private readonly _services: ApplicationServices = defaultApplicationServices,
   ) {
     makeObservable(this, {
       initDone: observable,
@@ -192,13 +148,13 @@ export class ApplicationStore {
     try {
       this.initCount += 1;
       if (this.initCount % 100 === 0) {
-        logError({
+        this._services.logError({
           method: 'ApplicationStore.init()',
           message: `init called ${this.initCount} times`,
         });
       }
       // The carrier name arrives late on the phone.
-      await DeviceInfo.ready();
+      await this._services.deviceInfo.ready();
       analytics
         .setUserProperty('operator_name', this._getOperator())
         .catch(diagnostic('operator_name'));
@@ -210,7 +166,7 @@ export class ApplicationStore {
       }
       // A failed read of the stored settings must not keep the app on the launch screen.
       const settingsLoad = this._loadSettings().catch((error: unknown) =>
-        logError({
+        this._services.logError({
           method: '_loadSettings',
           message: 'Unable to load settings, using the ones held',
           error,
@@ -239,11 +195,12 @@ export class ApplicationStore {
       });
 
       if (!this.subscription) {
-        this.subscription = DeviceInfo.addListener('PhoneNetworkEvent', (event) =>
+        this.subscription = this._services.deviceInfo.addListener('PhoneNetworkEvent', (event) =>
           console.log('PhoneNetworkEvent', event),
         );
-        this._simSubscription = DeviceInfo.addListener('SimStatusChangeEvent', (event) =>
-          console.log('SimStatusChangeEvent', event),
+        this._simSubscription = this._services.deviceInfo.addListener(
+          'SimStatusChangeEvent',
+          (event) => console.log('SimStatusChangeEvent', event),
         );
       }
       this.triggerPhoneNumberCheck();
@@ -251,30 +208,32 @@ export class ApplicationStore {
       this.syncVehicles();
       void this.checkClosedAreaParkingSettings();
     } catch (error) {
-      logError({ method: 'ApplicationStore.init()', error });
+      this._services.logError({ method: 'ApplicationStore.init()', error });
     }
   }
 
   /** The server's state: status, zones, the merge of parkings, stations and chargings. */
   async _loadState(): Promise<true | undefined> {
-    while (this._authStore.callInProgress) await sleep(CALL_WAIT_MS);
-    const { token } = await Dao.getAuthState();
+    while (this._authStore.callInProgress) await this._services.sleep(CALL_WAIT_MS);
+    const { token } = await this._services.dao.getAuthState();
     let reply: ParkingStatusReply | undefined;
     try {
-      const received: unknown = await parkingApi.getState(token);
+      const received: unknown = await this._services.parkingApi.getState(token);
       // A reply that is no status record is a failed load, not an empty parking list.
       if (!isRecord(received)) throw new Error('The status reply is not a record');
       reply = received as ParkingStatusReply;
       runInAction(() => (this._parkingStore.hasStatusLoadingErrors = false));
     } catch (error) {
       runInAction(() => (this._parkingStore.hasStatusLoadingErrors = true));
-      logError({ method: 'loadState', message: STATE_LOAD_FAILED, error });
+      this._services.logError({ method: 'loadState', message: STATE_LOAD_FAILED, error });
       if (isStatusFailure(error) && error === 403) {
         // The next run then starts a call authentication.
-        await Dao.saveAuthState({});
+        await this._services.dao.saveAuthState({});
         return undefined;
       }
-      ErrorMsg(this.isOnline ? 'error_pull_down_to_try_again' : 'network_missing_error');
+      this._services.errorMsg(
+        this.isOnline ? 'error_pull_down_to_try_again' : 'network_missing_error',
+      );
     }
 
     try {
@@ -282,19 +241,23 @@ export class ApplicationStore {
       await this._parkingStore.loadAndMergeParkings(reply?.parkings, reply !== undefined);
     } catch (error) {
       console.log('Loading zones or merging parkings failed', error);
-      logError({ method: '_loadState._zoneStore.loadZones', message: STATE_LOAD_FAILED, error });
+      this._services.logError({
+        method: '_loadState._zoneStore.loadZones',
+        message: STATE_LOAD_FAILED,
+        error,
+      });
     }
     try {
       await this._chargingStore.getStations();
       this._chargingStore.getUserActiveChargings().catch((error: unknown) =>
-        logError({
+        this._services.logError({
           method: '_loadState._chargingStore.getUserActiveChargings',
           message: STATE_LOAD_FAILED,
           error,
         }),
       );
     } catch (error) {
-      logError({
+      this._services.logError({
         method: '_loadState._chargingStore.getStations / _chargingStore.getUserActiveChargings',
         message: STATE_LOAD_FAILED,
         error,
@@ -314,19 +277,23 @@ export class ApplicationStore {
     try {
       if (reply?.updates?.sendLog) void this._sendActivityLogAndClearDbLogs();
     } catch (error) {
-      logError({ method: '_sendActivityLog', message: 'Error sending activity log', error });
+      this._services.logError({
+        method: '_sendActivityLog',
+        message: 'Error sending activity log',
+        error,
+      });
     }
   }
 
   /** Uploads the stored activity log and removes the entries sent. Never fails. */
   async _sendActivityLogAndClearDbLogs(): Promise<void> {
-    let entries: Awaited<ReturnType<typeof Dao.getLogs>>;
+    let entries: Awaited<ReturnType<typeof this._services.dao.getLogs>>;
     let token: string | undefined;
     try {
-      entries = await Dao.getLogs();
-      token = (await Dao.getAuthState()).token;
+      entries = await this._services.dao.getLogs();
+      token = (await this._services.dao.getAuthState()).token;
     } catch (error) {
-      logError({
+      this._services.logError({
         method: '_sendActivityLogAndClearDbLogs',
         message: 'Error sending activity log',
         error,
@@ -335,16 +302,16 @@ export class ApplicationStore {
     }
     if (!Array.isArray(entries) || entries.length === 0 || !token) return;
     try {
-      await subscriberApi.sendLog(token, entries);
+      await this._services.subscriberApi.sendLog(token, entries);
       // Entries logged while the upload ran stay for the next one.
-      await Dao.removeLogs(entries);
+      await this._services.dao.removeLogs(entries);
     } catch (error) {
       console.log('Uploading the activity log failed', error);
     }
   }
 
   _listenAppState(): void {
-    lifecycle.subscribe((state) => {
+    this._services.lifecycle.subscribe((state) => {
       if (state === 'active') {
         if (this.isRunning && !this.addCreditCardInProgress) void this.init();
       } else {
@@ -360,9 +327,11 @@ export class ApplicationStore {
   /** Resets the authentication once when the SIM card's number changed since the last check. */
   async checkPhoneNumber(): Promise<void> {
     try {
-      const detected = await Dao.getDetectedPhoneNumber();
-      const current = (await DeviceInfo.getPhoneNumber()) || undefined;
-      Dao.saveDetectedPhoneNumber(current ?? '').catch(diagnostic('saveDetectedPhoneNumber'));
+      const detected = await this._services.dao.getDetectedPhoneNumber();
+      const current = (await this._services.deviceInfo.getPhoneNumber()) || undefined;
+      this._services.dao
+        .saveDetectedPhoneNumber(current ?? '')
+        .catch(diagnostic('saveDetectedPhoneNumber'));
       if (!this.resetAuthInProgress && detected && current && detected !== current) {
         this.resetAuthInProgress = true;
         Promise.resolve(this._authStore.resetAuth()).catch(diagnostic('resetAuth'));
@@ -370,7 +339,7 @@ export class ApplicationStore {
         this.resetAuthInProgress = false;
       }
     } catch (error) {
-      logError({ method: 'checkPhoneNumber', error });
+      this._services.logError({ method: 'checkPhoneNumber', error });
     }
   }
 
@@ -395,13 +364,13 @@ export class ApplicationStore {
       if (typeof plate !== 'string' || this._parkingStore.vehicles.includes(plate)) continue;
       this._parkingStore
         .addVehicle(plate)
-        .catch((error: unknown) => logError({ method: 'syncVehicles', error }));
+        .catch((error: unknown) => this._services.logError({ method: 'syncVehicles', error }));
     }
   }
 
   /** The operator code for analytics, from the carrier name. */
   _getOperator(): string {
-    const carrier = (DeviceInfo.getCarrierName() ?? '').toLowerCase();
+    const carrier = (this._services.deviceInfo.getCarrierName() ?? '').toLowerCase();
     if (carrier === '' || VARTO_CARRIERS.includes(carrier) || carrier.includes('varto')) {
       return 'varto';
     }
@@ -422,25 +391,25 @@ export class ApplicationStore {
   }
 
   updateParkingLimit(limit: number): Promise<void> {
-    logInfo({ method: 'updateParkingLimit', limit });
+    this._services.logInfo({ method: 'updateParkingLimit', limit });
     runInAction(() => (this.parkingLimit = limit));
     return this._saveState();
   }
 
   updateReminderInterval(time: number): Promise<void> {
-    logInfo({ method: 'updateReminderInterval', time });
+    this._services.logInfo({ method: 'updateReminderInterval', time });
     runInAction(() => (this.reminderInterval = time));
     return this._saveState();
   }
 
   updateStopParkingReminder(enabled: boolean): Promise<void> {
-    logInfo({ method: 'showParkingStopConfirmation', enabled });
+    this._services.logInfo({ method: 'showParkingStopConfirmation', enabled });
     runInAction(() => (this.stopParkingReminder = enabled));
     return this._saveState();
   }
 
   updateShowAllwaysExtendButtonValue(enabled: boolean): Promise<void> {
-    logInfo({ method: 'showAllwaysExtendButton', enabled });
+    this._services.logInfo({ method: 'showAllwaysExtendButton', enabled });
     runInAction(() => (this.showAllwaysExtendButton = enabled));
     return this._saveState();
   }
@@ -453,7 +422,11 @@ export class ApplicationStore {
       this.updateFechaLocale();
       await this._saveState();
     } catch (error) {
-      logError({ method: 'updateLocale', message: 'ApplicationStore.updateLocale error', error });
+      this._services.logError({
+        method: 'updateLocale',
+        message: 'ApplicationStore.updateLocale error',
+        error,
+      });
     }
   }
 
@@ -478,12 +451,12 @@ export class ApplicationStore {
       eReceiptShareSettings: toJS(this.eReceiptShareSettings),
       checkInsurance: this.checkInsurance,
     };
-    return Dao.saveSettingsState(state);
+    return this._services.dao.saveSettingsState(state);
   }
 
   /** Loads the stored settings; fails when they cannot be read. */
   async _loadSettings(): Promise<void> {
-    const stored = await Dao.getSettingsState<EReceiptShareSettings>();
+    const stored = await this._services.dao.getSettingsState<EReceiptShareSettings>();
     runInAction(() => {
       // A missing or zero interval is the default 30 minutes; -1 (no reminder) stays.
       this.reminderInterval =
@@ -513,14 +486,15 @@ export class ApplicationStore {
   async checkPushNotificationsPermissions(): Promise<void> {
     try {
       let allowed: boolean | undefined;
-      if (!this.pushNotificationsChecked) allowed = await handlePushNotificationsPermissions();
+      if (!this.pushNotificationsChecked)
+        allowed = await this._services.handlePushNotificationsPermissions();
       runInAction(() => {
         this.pushNotificationsChecked = true;
         if (allowed !== undefined) this.pushNotificationsEnabled = allowed;
       });
     } catch (error) {
       // The check of the current permission failed; the flag keeps its value.
-      logError({ method: 'checkPushNotificationsPermissions', error });
+      this._services.logError({ method: 'checkPushNotificationsPermissions', error });
     }
   }
 
@@ -529,14 +503,14 @@ export class ApplicationStore {
   /** Loads the subscriber settings from the backend; never fails. */
   async getSubscriberSettings(): Promise<void> {
     try {
-      const { token } = await Dao.getAuthState();
-      const reply = await subscriberApi.getSubscriberSettings(token);
+      const { token } = await this._services.dao.getAuthState();
+      const reply = await this._services.subscriberApi.getSubscriberSettings(token);
       if (!isRecord(reply)) throw new Error('The subscriber settings are not a record');
       this._settingsWriter.replace(reply as SubscriberSettings);
       runInAction(() => (this.checkInsurance = reply.checkInsurance === true));
       this.finalInitEreceiptSettings();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'getSubscriberSettings',
         message: 'Unable to getSubscriberSettings',
         error,
@@ -559,11 +533,11 @@ export class ApplicationStore {
 
   /** The insurance-notice choice: sent to the backend in the background, stored locally. */
   updateInsuranceCheckAllowed(value: boolean): Promise<void> {
-    logInfo({ method: 'updateInsuranceCheckAllowed', value });
+    this._services.logInfo({ method: 'updateInsuranceCheckAllowed', value });
     runInAction(() => (this.checkInsurance = value));
     void this._settingsWriter.queue({
       build: (held) => ({ ...held, checkInsurance: value }),
-      onFailure: () => AlertMsg('error_unable_to_save_settings'),
+      onFailure: () => this._services.alertMsg('error_unable_to_save_settings'),
     });
     return this._saveState();
   }
@@ -575,7 +549,7 @@ export class ApplicationStore {
     const data: EReceiptShareSettings = { ...toJS(settings), automatic };
     // The person's names and identity code stay out of the activity log.
     const { person: _person, ...loggable } = data;
-    logInfo({ method: 'updateEReceiptShareSettings', data: loggable });
+    this._services.logInfo({ method: 'updateEReceiptShareSettings', data: loggable });
     if (isEmpty(data.country)) data.country = E_RECEIPT_DEFAULT_COUNTRY;
     runInAction(() => (this.eReceiptShareSettings = toJS(data)));
     await this._saveState();
@@ -616,9 +590,11 @@ export class ApplicationStore {
 
   /** Enables closed-area parking for the selected vehicle, or disables it. */
   async updateClosedAreaParkingAllowed(allowed: boolean): Promise<void> {
-    Dao.saveClosedAreaParkingFlag(true).catch((error: unknown) =>
-      logError({ method: 'updateClosedAreaParkingAllowed', error }),
-    );
+    this._services.dao
+      .saveClosedAreaParkingFlag(true)
+      .catch((error: unknown) =>
+        this._services.logError({ method: 'updateClosedAreaParkingAllowed', error }),
+      );
     runInAction(() => (this.continueWithEnableClosedAreaParking = false));
     const vehicle = this._parkingStore.selectedVehicle;
     if (isEmpty(vehicle)) {
@@ -626,7 +602,7 @@ export class ApplicationStore {
       return;
     }
     const plates = allowed ? [String(vehicle)] : [];
-    logInfo({ method: 'closedAreaParkingAllowed', enabled: plates });
+    this._services.logInfo({ method: 'closedAreaParkingAllowed', enabled: plates });
     await this._settingsWriter.setAutoparking(plates);
   }
 
@@ -634,9 +610,9 @@ export class ApplicationStore {
   async checkClosedAreaParkingSettings(): Promise<void> {
     let stored: boolean | null;
     try {
-      stored = await Dao.getClosedAreaParkingFlag();
+      stored = await this._services.dao.getClosedAreaParkingFlag();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'checkClosedAreaParkingSettings',
         message: 'Unable to check closed area parking settings from localstorage',
         error,
@@ -645,18 +621,18 @@ export class ApplicationStore {
     }
     if (stored !== null) return;
     try {
-      await remoteConfig.setDefaults({ [REMOTE_CLOSED_AREA_KEY]: false });
-      const activated = await remoteConfig.fetchAndActivate();
+      await this._services.remoteConfig.setDefaults({ [REMOTE_CLOSED_AREA_KEY]: false });
+      const activated = await this._services.remoteConfig.fetchAndActivate();
       if (!activated) {
         console.log('No new remote configuration was activated');
         return;
       }
-      if (remoteConfig.getBoolean(REMOTE_CLOSED_AREA_KEY) === true) {
-        logInfo({ method: 'closedAreaParkingAllowed', automatic: true });
+      if (this._services.remoteConfig.getBoolean(REMOTE_CLOSED_AREA_KEY) === true) {
+        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: true });
         void this.updateClosedAreaParkingAllowed(true);
       } else {
         void this.updateClosedAreaParkingAllowed(false);
-        logInfo({ method: 'closedAreaParkingAllowed', automatic: false });
+        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: false });
       }
     } catch (error) {
       // The remote configuration is asked again at the next start-up.
@@ -668,9 +644,9 @@ export class ApplicationStore {
   async checkInsuranceAllowedSettings(): Promise<void> {
     let stored;
     try {
-      stored = await Dao.getInsuranceCheckAllowedValue();
+      stored = await this._services.dao.getInsuranceCheckAllowedValue();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'checkInsuranceAllowedSettings',
         message: 'Unable to check insurance allowed settings from localstorage',
         error,
@@ -680,16 +656,22 @@ export class ApplicationStore {
     if (stored !== null || !this._authStore.isEstonianNumber) return;
     const answer = (isAllowed: boolean) => {
       void this.updateInsuranceCheckAllowed(isAllowed).catch((error: unknown) =>
-        logError({ method: 'updateInsuranceCheckAllowed', error }),
+        this._services.logError({ method: 'updateInsuranceCheckAllowed', error }),
       );
-      Dao.saveInsuranceCheckAllowedValue(isAllowed).catch((error: unknown) =>
-        logError({ method: 'checkInsuranceAllowedSettings', error }),
-      );
+      this._services.dao
+        .saveInsuranceCheckAllowedValue(isAllowed)
+        .catch((error: unknown) =>
+          this._services.logError({ method: 'checkInsuranceAllowedSettings', error }),
+        );
     };
-    showAlert(Translator.t('insurance_dialog_label'), Translator.t('insurance_dialog_text'), [
-      { text: Translator.t('no'), onPress: () => answer(false) },
-      { text: Translator.t('yes'), onPress: () => answer(true) },
-    ]);
+    this._services.showAlert(
+      Translator.t('insurance_dialog_label'),
+      Translator.t('insurance_dialog_text'),
+      [
+        { text: Translator.t('no'), onPress: () => answer(false) },
+        { text: Translator.t('yes'), onPress: () => answer(true) },
+      ],
+    );
   }
 
   /** Merges the backend's e-receipt recipient into the local one after a load. */
@@ -716,11 +698,15 @@ export class ApplicationStore {
   /** Deletes the account on the backend; resolves with its reply (nothing for 204). */
   async deleteSubscriber(): Promise<unknown> {
     try {
-      const { token } = await Dao.getAuthState();
-      const reply = await subscriberApi.deleteSubscriber(token);
+      const { token } = await this._services.dao.getAuthState();
+      const reply = await this._services.subscriberApi.deleteSubscriber(token);
       return reply ?? undefined;
     } catch (error) {
-      logError({ method: 'deleteSubscriber', message: 'Unable to deleteSubscriber', error });
+      this._services.logError({
+        method: 'deleteSubscriber',
+        message: 'Unable to deleteSubscriber',
+        error,
+      });
       throw new Error(error instanceof Error ? error.message : undefined);
     }
   }
