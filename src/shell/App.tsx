@@ -16,7 +16,10 @@ import { onForegroundMessage } from './pushHandlers';
 import { RootNavigator } from './RootNavigator';
 import type { ApplicationStore } from '../state/ApplicationStore';
 
-/** Follows connectivity: a missing connection marks the app offline and shows a toast, each time. */
+/**
+ * Follows connectivity: a missing connection marks the app offline and shows a toast, each time.
+ * @public the tests load this module once per platform
+ */
 export function createConnectionListener(application: Pick<ApplicationStore, 'setOnline'>) {
   return (report: Partial<ConnectionState>) => {
     const connected = report?.isConnected === true;

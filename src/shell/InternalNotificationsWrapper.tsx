@@ -25,7 +25,7 @@ export function closeMessage(
  * The messages to draw: those with a text, one banner per message id (the store keeps repeats,
  * and closing removes them all).
  */
-export function bannersOf(list: unknown): InAppMessage[] {
+function bannersOf(list: unknown): InAppMessage[] {
   if (!Array.isArray(list)) return [];
   const seen = new Set<unknown>();
   const banners: InAppMessage[] = [];

@@ -139,7 +139,7 @@ export function createTabActions(
  * drawn; an ended parking that waits for its receipt keeps its place in the list and so stays
  * counted until then. Only the item redraws for it.
  */
-export function useStatusCount({
+function useStatusCount({
   parkingStore,
   chargingStore,
 }: Pick<AppStores, 'parkingStore' | 'chargingStore'>): number {

@@ -15,8 +15,6 @@ import { delay, ios, netinfo } from '../core/utils';
 import { Jwt } from '../core/wallet/Jwt';
 import { messaging as pushMessaging, type MessagingFacility } from '../platform/messaging';
 
-export type { AuthState } from '../core/storage/records';
-
 /** How often the push token is read before a registration gives up, and the pause after each. */
 const PUSH_TOKEN_READS = 7;
 const PUSH_TOKEN_READ_PAUSE_MS = 1000;

@@ -33,7 +33,7 @@ export interface BalanceEntry {
   [field: string]: unknown;
 }
 
-export interface PaymentLine {
+interface PaymentLine {
   paymentMethod: string;
   amount: number;
 }
@@ -104,7 +104,7 @@ function messageOf(failure: unknown): string | undefined {
 }
 
 /** The body of an e-receipt for the given recipient settings. */
-export function eReceiptBodyOf(settings: EReceiptRecipient): EReceiptBody {
+function eReceiptBodyOf(settings: EReceiptRecipient): EReceiptBody {
   const person = settings.person ?? {};
   return {
     shareMethod: settings.shareMethod || 'EKVIITUNG',

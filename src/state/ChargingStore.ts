@@ -13,7 +13,7 @@ import type { SessionTokenSource } from './SessionTokenSource';
 
 type Id = number | string;
 
-export interface StationLocation {
+interface StationLocation {
   /** Any spelling and case: "Estonia", "EESTI", "Finland". */
   country?: string;
   city?: string;

@@ -23,7 +23,7 @@ import { Crypto } from '../platform/crypto';
 export const EVERYPAY_SERVICE_CODE = 'EVERYPAY_KOLVU';
 
 /** A card-load that finished less than this long ago is not repeated unless forced. */
-export const CARD_LOAD_THROTTLE_MS = 3000;
+const CARD_LOAD_THROTTLE_MS = 3000;
 
 /** What the card store needs of the application store. */
 export interface PaymentSettingsTarget {
@@ -51,7 +51,7 @@ function isCardService(item: Record<string, unknown>, status: string): boolean {
 }
 
 /** A `Service` built from one item of the gateway's available-services list. */
-export function serviceFromItem(item: Record<string, unknown>): Service {
+function serviceFromItem(item: Record<string, unknown>): Service {
   const service = new Service();
   service.autoDeploy = item.autoDeploy as boolean | undefined;
   service.category = item.category as string | undefined;

@@ -14,8 +14,8 @@ const arrow = require('../../assets/nool.png');
 
 /** The no-plate pulse: first pulse after the cycle starts, the gap, and the cycle's length. */
 export const PULSE_DELAY_MS = 1500;
-export const PULSE_MS = 200;
-export const PULSE_GAP_MS = 100;
+const PULSE_MS = 200;
+const PULSE_GAP_MS = 100;
 export const PULSE_CYCLE_MS = 5000;
 
 const styles = create({

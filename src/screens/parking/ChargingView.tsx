@@ -69,7 +69,7 @@ function SummaryRow({ label, value, line }: { label: string; value: string; line
 }
 
 /** The figures of a charging: energy, duration, price and the service-fee note. */
-export function SummaryBlock({
+function SummaryBlock({
   charging,
   chargerFees,
 }: {
@@ -123,7 +123,7 @@ function feesOf(
  * Stops the charging and waits for the backend to report it finished (at most three polls a
  * second apart); answers the status to show, or null when nothing was stopped.
  */
-export async function stopAndFollow(
+async function stopAndFollow(
   chargingStore: Pick<
     ChargingStore,
     | 'selectedCharger'

@@ -14,10 +14,10 @@ import { fullMapNeighbours, hasPolygons, insideZone, zoneRegion } from './zoneMa
 
 const bigPin = require('../../assets/big-pin.png');
 
-export const READY_MS = 400;
-export const MARKERS_MS = 600;
+const READY_MS = 400;
+const MARKERS_MS = 600;
 /** The placed area marker opens its callout this long after it appears. */
-export const CALLOUT_MS = 10;
+const CALLOUT_MS = 10;
 const DELTA = 0.01;
 const POLYGON_COLOUR = 'rgba(255,0,0,0.3)';
 

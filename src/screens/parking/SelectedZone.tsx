@@ -40,7 +40,7 @@ const styles = create({
 } as const);
 
 /** The white close picture; its touch area reaches 10 beyond it. */
-export const CloseButton = observer(function CloseButton({ onPress }: { onPress?: () => void }) {
+const CloseButton = observer(function CloseButton({ onPress }: { onPress?: () => void }) {
   return (
     <Pressable
       role="button"
@@ -55,7 +55,7 @@ export const CloseButton = observer(function CloseButton({ onPress }: { onPress?
 });
 
 /** A small grey pill; a tap gives no highlight. */
-export function GreyBotton({ label, onPress }: { label: string; onPress?: () => void }) {
+function GreyBotton({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
     <Pressable
       role="button"

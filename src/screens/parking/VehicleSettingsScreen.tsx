@@ -18,7 +18,7 @@ const deletePicture = ios
   : require('../../assets/android/close.png');
 
 /** The longest plate the field takes. */
-export const PLATE_MAX_LENGTH = 15;
+const PLATE_MAX_LENGTH = 15;
 
 /** What the field shows of a typed text: upper case, without ordinary spaces. */
 export function plateFieldText(text: string): string {

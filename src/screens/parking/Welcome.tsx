@@ -102,7 +102,7 @@ type TopPanelProps = Pick<AppStores, 'zoneStore' | 'location'> & {
 };
 
 /** The zone panel of the screen; redrawn only when what decides it changes. */
-export const WelcomeTopPanel = observer(function WelcomeTopPanel({
+const WelcomeTopPanel = observer(function WelcomeTopPanel({
   zoneStore,
   location,
   navigator,

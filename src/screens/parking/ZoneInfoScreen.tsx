@@ -38,7 +38,7 @@ export interface ZoneInfoScreenProps {
 }
 
 /** The zone's description in the current language; empty when it has none. */
-export function descriptionOf(zone: Partial<Zone> | undefined): string {
+function descriptionOf(zone: Partial<Zone> | undefined): string {
   const description = zone?.description;
   if (!description || typeof description !== 'object') return '';
   const text = (description as Record<string, unknown>)[Translator.t('lng')];

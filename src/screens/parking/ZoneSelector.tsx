@@ -81,7 +81,7 @@ export function ZoneInfo({ zone, navigator }: { zone: Zone; navigator?: Navigato
 }
 
 /** The choose button: its caption upper-cased by the device's rules. */
-export const SelectZoneButton = memo(function SelectZoneButton({
+const SelectZoneButton = memo(function SelectZoneButton({
   label,
   onPress,
 }: {
@@ -97,7 +97,7 @@ export const SelectZoneButton = memo(function SelectZoneButton({
 });
 
 /** Two halves, each split by its rising diagonal into two blues; drawn once measured. */
-export function ZoneBarBackground() {
+function ZoneBarBackground() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const upper = useColorFade(COLORS.gray_topbar, COLORS.bluebar_left);
   const lower = useColorFade(COLORS.gray_topbar, COLORS.bluebarbar_right);

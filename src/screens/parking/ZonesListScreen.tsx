@@ -36,7 +36,7 @@ type ShownSection = SectionListData<Zone, ZoneSection>;
  * Where each item of the sectioned list lies: the list counts, per section, its header, its rows
  * and an empty footer. Every header and row has a fixed height, so nothing is measured.
  */
-export function sectionLayout(sections: readonly { data: readonly unknown[] }[]) {
+function sectionLayout(sections: readonly { data: readonly unknown[] }[]) {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let offset = 0;

@@ -13,7 +13,7 @@ export type EndingParkingStore = Pick<
   'activeParkings' | 'extendingInProgress' | 'stopParking' | 'extendParking'
 >;
 
-export const CLOSED_AREA = 'CLOSED_AREA';
+const CLOSED_AREA = 'CLOSED_AREA';
 
 /** A parking without a zone type counts as an open-area one. */
 export function isClosedArea(parking: Parking): boolean {
@@ -88,7 +88,7 @@ export function extendParking(parking: Parking, parkingStore: EndingParkingStore
 }
 
 /** Two card inputs hold the same parking when its fields are equal, whatever the record. */
-export function sameParking(a: Parking, b: Parking): boolean {
+function sameParking(a: Parking, b: Parking): boolean {
   if (a === b) return true;
   return JSON.stringify(toJS(a)) === JSON.stringify(toJS(b));
 }

@@ -16,7 +16,7 @@ export function conditionsPageUrl(): string {
 }
 
 /** Makes the page's body take the app's background. */
-export const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
+const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
 
 const BUTTON_HEIGHT = 48;
 
