@@ -19,7 +19,8 @@ export interface PaymentChoice {
 
 /** What the sign-in store tells the application store. */
 export interface SignInTarget {
-  continueWithCardAdd: boolean;
+  /** Marks that the parking screen goes on to the card add once it shows. */
+  setContinueWithCardAdd(value: boolean): void;
   updateSubscriberFirebaseTokenAndPersonData(
     firebaseIdToken: string | null,
     personName: string | null,
@@ -304,7 +305,7 @@ export class FirebaseAuthStore {
     await this.saveFirebaseIdTokenAndPersonData(token, { personName, personEmail });
     runInAction(() => {
       this.isSignedIn = true;
-      this._applicationStore.continueWithCardAdd = true;
+      this._applicationStore.setContinueWithCardAdd(true);
     });
   }
 
