@@ -6,6 +6,12 @@ import * as vibration from '../platform/vibration';
 export const ios: boolean = deviceInfo.platform === 'ios';
 export const android: boolean = deviceInfo.platform === 'android';
 
+/**
+ * `useNativeDriver` for animations of transforms and opacity: on the phone, never in the browser.
+ * Animations of colours and sizes keep `false`, which the native driver cannot animate.
+ */
+export const NATIVE_DRIVER: boolean = deviceInfo.nativeAnimations === true;
+
 // The one timed wait of the app; `delay`, `sleep` and the backend's back-off all use it.
 function waitFor<T>(ms: number, value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), ms));

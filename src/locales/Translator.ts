@@ -1,3 +1,5 @@
+import { type IObservableValue, observable, runInAction } from 'mobx';
+
 import { de } from './de';
 import { en } from './en';
 import { et } from './et';
@@ -39,14 +41,15 @@ export class TranslationFacility {
   /** When on, a key the current language lacks is looked up in the default locale's tables. */
   fallbacks = true;
   readonly translations: Readonly<Record<string, Translations | undefined>>;
-  private _locale: string;
+  /** Observable, so that every observer that called `t()` redraws on a change of language. */
+  private readonly _locale: IObservableValue<string>;
   private readonly _localeListeners = new Set<(locale: string) => void>();
 
   constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
     // Kept as given: copying or freezing every table would cost start-up time for nothing.
     this.translations = Object.freeze({ ...translations });
     this.defaultLocale = defaultLocale;
-    this._locale = defaultLocale;
+    this._locale = observable.box(defaultLocale);
     this.t = this.t.bind(this);
   }
 
@@ -55,13 +58,13 @@ export class TranslationFacility {
    * default. Setting another one tells every listener.
    */
   get locale(): string {
-    return this._locale;
+    return this._locale.get();
   }
 
   set locale(locale: string) {
     const next = typeof locale === 'string' && locale !== '' ? locale : this.defaultLocale;
-    if (next === this._locale) return;
-    this._locale = next;
+    if (next === this._locale.get()) return;
+    runInAction(() => this._locale.set(next));
     for (const listener of this._localeListeners) listener(next);
   }
 

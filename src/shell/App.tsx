@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,15 +15,16 @@ import { showToast, ToastHost } from '../platform/toast';
 import { onForegroundMessage } from './pushHandlers';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
-import type { ShellApplication } from './StoreContext';
+import type { ApplicationStore } from '../state/ApplicationStore';
 
-/** Follows connectivity: a missing connection marks the app offline and shows a toast, each time. */
-export function createConnectionListener(application: Pick<ShellApplication, 'isOnline'>) {
+/**
+ * Follows connectivity: a missing connection marks the app offline and shows a toast, each time.
+ * @public the tests load this module once per platform
+ */
+export function createConnectionListener(application: Pick<ApplicationStore, 'setOnline'>) {
   return (report: Partial<ConnectionState>) => {
     const connected = report?.isConnected === true;
-    runInAction(() => {
-      application.isOnline = connected;
-    });
+    application.setOnline(connected);
     if (!connected) {
       showToast({
         kind: 'error',
@@ -40,7 +40,11 @@ export function createConnectionListener(application: Pick<ShellApplication, 'is
 const started = new WeakSet<object>();
 
 /** The root component: starts the start-up sequence and draws the gates, toasts and dialogs. */
-export function App({ application }: { application: ShellApplication }) {
+export function App({
+  application,
+}: {
+  application: Pick<ApplicationStore, 'init' | 'setOnline'>;
+}) {
   // Before the first render, once.
   useState(() => {
     if (started.has(application)) return null;

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from 'react';
 import { logError } from '../core/storage/log';
 import { ios } from '../core/utils';
 import * as notifications from '../platform/notifications';
-import { useTabStores } from './tabStores';
+import { useStores } from './StoreContext';
 
 /**
  * Keeps the number on the app's icon (iOS, with the notification permission) equal to the
@@ -16,7 +16,7 @@ export const AppBadgeCountWrapper = observer(function AppBadgeCountWrapper({
 }: {
   children: ReactNode;
 }) {
-  const { application, parkingStore, chargingStore } = useTabStores();
+  const { application, parkingStore, chargingStore } = useStores();
   const parkings = parkingStore.activeParkings;
   const chargings = chargingStore.activeChargings;
   const count =

@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import type { InAppMessage } from '../core/api/types';
 import { logError, logInfo } from '../core/storage/log';
 import { NotificationAlert } from './NotificationAlert';
-import { type TabStores, useTabStores } from './tabStores';
+import type { NotificationStore } from '../state/NotificationStore';
+import { useStores } from './StoreContext';
 
 /** Closes the banner of a message: every message with that id leaves the list. */
 export function closeMessage(
-  notificationStore: TabStores['notificationStore'],
+  notificationStore: Pick<NotificationStore, 'removeMessage'>,
   messageId: unknown,
 ): void {
   try {
@@ -27,7 +28,7 @@ const MAX_SHOWN_MESSAGES = 20;
  * The messages to draw: those with a text, one banner per message id (the store keeps repeats,
  * and closing removes them all), the newest 20 of them in the order received.
  */
-export function bannersOf(list: unknown): InAppMessage[] {
+function bannersOf(list: unknown): InAppMessage[] {
   if (!Array.isArray(list)) return [];
   const seen = new Set<unknown>();
   const banners: InAppMessage[] = [];
@@ -41,7 +42,7 @@ export function bannersOf(list: unknown): InAppMessage[] {
 
 /** The backend's in-app messages as banners over every scene; nothing while there are none. */
 export const InternalNotificationsWrapper = observer(function InternalNotificationsWrapper() {
-  const { notificationStore } = useTabStores();
+  const { notificationStore } = useStores();
   const banners = bannersOf(toJS(notificationStore.messagesList));
   if (banners.length === 0) return null;
   return (

@@ -10,13 +10,24 @@ import { markInteractive } from './markInteractive';
 import { BaseNavigator } from './navigation/BaseNavigator';
 import type { Navigator, Route } from './navigation/Route';
 import { ScreenRegistry } from './ScreenRegistry';
-import { type Stores, useStores } from './StoreContext';
+import type { ApplicationStore } from '../state/ApplicationStore';
+import type { AuthStore } from '../state/AuthStore';
+import type { RouterStore } from '../state/RouterStore';
+import { useStores } from './StoreContext';
 import { Tabs } from './Tabs';
 
 export type RootGate = 'launch' | 'terms' | 'stack';
 
 /** What fills the screen, tested in this order on every redraw. */
-export function chooseGate({ application, auth }: Pick<Stores, 'application' | 'auth'>): RootGate {
+type GateAuth = Pick<AuthStore, 'requiresCallauth' | 'callauthFailed' | 'requiresToAgreeWithTerms'>;
+
+export function chooseGate({
+  application,
+  auth,
+}: {
+  application: Pick<ApplicationStore, 'isRunning'>;
+  auth: GateAuth;
+}): RootGate {
   const showCallAuth = auth.requiresCallauth;
   if (!application.isRunning && !showCallAuth) return 'launch';
   if ((auth.callauthFailed || !showCallAuth) && auth.requiresToAgreeWithTerms) return 'terms';
@@ -24,10 +35,7 @@ export function chooseGate({ application, auth }: Pick<Stores, 'application' | '
 }
 
 /** Whether a route of the root stack shows the tabs (else the call authentication). */
-export function showsTabs(
-  route: Route,
-  auth: Pick<Stores['auth'], 'requiresCallauth' | 'callauthFailed' | 'requiresToAgreeWithTerms'>,
-): boolean {
+export function showsTabs(route: Route, auth: GateAuth): boolean {
   return !auth.requiresCallauth || (route.callauthFailed === true && auth.callauthFailed);
 }
 
@@ -36,7 +44,7 @@ export function showsTabs(
  * else the first unhandled press warns and the next one is left to the system.
  */
 export function createBackPressHandler(
-  router: () => Pick<Stores['routerStore'], 'goBack'>,
+  router: () => Pick<RouterStore, 'goBack'>,
   warn: () => void,
 ): () => boolean {
   let warned = false;
@@ -78,16 +86,16 @@ export const RootNavigator = observer(function RootNavigator() {
   if (gate === 'launch') return <ScreenRegistry.Launch />;
   if (gate === 'terms') return <ScreenRegistry.TermsScreen />;
 
-  // Read so that the bar's title follows a change of language at once.
-  void application.locale;
   const { requiresCallauth, callauthFailed } = auth;
+  // Taken here, so that this observer redraws the bar's title on a change of language.
+  const callauthTitle = Translator.t('callauth_title');
   const renderScene = (route: Route, navigator: Navigator) => {
     if (showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false })) {
       route.displayNavigation = false;
       return <Tabs navigator={navigator} />;
     }
     route.displayNavigation = true;
-    route.title = Translator.t('callauth_title');
+    route.title = callauthTitle;
     return <ScreenRegistry.Callauth navigator={navigator} />;
   };
   return (

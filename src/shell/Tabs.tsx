@@ -18,7 +18,8 @@ import {
   type TabNavigatorProps,
   WelcomeNavigator,
 } from './navigators/TabNavigator';
-import { type TabStores, useTabStores } from './tabStores';
+import type { AppStores } from '../state/AppStores';
+import { useStores } from './StoreContext';
 
 /** The items of the tab bar, which are also the names of their tab changes. */
 export type TabItemKey = 'welcome' | 'electricity' | 'parkings' | 'saldo' | 'settings';
@@ -90,7 +91,10 @@ function codesRemovedOn(name: TabItemKey): string[] {
 type Navigators = Partial<Record<TabItemKey, Navigator>>;
 
 /** What a press on each item does; `navigators` gives the stacks shown at the time. */
-export function createTabActions(stores: TabStores, navigators: () => Navigators) {
+export function createTabActions(
+  stores: Pick<AppStores, 'routerStore' | 'application' | 'location' | 'notificationStore'>,
+  navigators: () => Navigators,
+) {
   const { routerStore, application, location, notificationStore } = stores;
 
   function handleMessages(name: TabItemKey): void {
@@ -135,7 +139,10 @@ export function createTabActions(stores: TabStores, navigators: () => Navigators
  * drawn; an ended parking that waits for its receipt keeps its place in the list and so stays
  * counted until then. Only the item redraws for it.
  */
-export function useStatusCount({ parkingStore, chargingStore }: TabStores): number {
+function useStatusCount({
+  parkingStore,
+  chargingStore,
+}: Pick<AppStores, 'parkingStore' | 'chargingStore'>): number {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const parkings = untracked(() => parkingStore.activeParkingsList?.length ?? 0);
   const chargings = untracked(() => chargingStore.activeChargings?.length ?? 0);
@@ -173,7 +180,12 @@ interface TabButtonProps {
   count?: number;
 }
 
-function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
+const TabButton = observer(function TabButton({
+  item,
+  selected,
+  onPress,
+  count = 0,
+}: TabButtonProps) {
   const title = Translator.t(item.title);
   return (
     <Pressable
@@ -201,16 +213,19 @@ function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
       </Text>
     </Pressable>
   );
-}
+});
 
-function StatusTabButton({ stores, ...props }: TabButtonProps & { stores: TabStores }) {
+function StatusTabButton({
+  stores,
+  ...props
+}: TabButtonProps & { stores: Pick<AppStores, 'parkingStore' | 'chargingStore'> }) {
   return <TabButton {...props} count={useStatusCount(stores)} />;
 }
 
 /** The bottom tab bar with the five stacks, each kept mounted and shown while selected. */
 export const Tabs = observer(function Tabs(_props: { navigator?: Navigator }) {
-  const stores = useTabStores();
-  const { routerStore, creditCardStore, auth, application } = stores;
+  const stores = useStores();
+  const { routerStore, creditCardStore, auth } = stores;
   const navigators = useRef<Navigators>({});
   const pressed = useRef(false);
   const actions = useMemo(() => createTabActions(stores, () => navigators.current), [stores]);
@@ -249,8 +264,6 @@ export const Tabs = observer(function Tabs(_props: { navigator?: Navigator }) {
   }, [routerStore, creditCardStore, auth, actions]);
 
   const selected = routerStore.selectedTab;
-  // Read so that the titles follow a change of language.
-  void application.locale;
   return (
     <View style={styles.frame} testID="Tabs">
       <View style={styles.stacks}>

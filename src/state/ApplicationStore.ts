@@ -1,122 +1,30 @@
 import { setGlobalDateI18n } from 'fecha';
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import type {
-  BackendParking,
-  EReceiptPerson,
-  JsonRecord,
-  ParkingStatusReply,
-} from '../core/api/types';
 import { isStatusFailure } from '../core/api/errors';
-import { parkingApi } from '../core/api/ParkingApi';
-import { subscriberApi } from '../core/api/SubscriberApi';
+import type { JsonRecord, ParkingStatusReply } from '../core/api/types';
 import { APP_VERSION, E_RECEIPT_DEFAULT_COUNTRY } from '../core/config';
-import { DeviceInfo } from '../core/DeviceInfo';
-import { AlertMsg, ErrorMsg } from '../core/dialogs';
-import { handlePushNotificationsPermissions } from '../core/handlePushNotificationsPermissions';
-import { Dao, PaymentType } from '../core/storage/Dao';
-import type { SettingsState } from '../core/storage/Dao';
-import { logError, logInfo } from '../core/storage/log';
-import { sleep } from '../core/utils';
+import { isRecord } from '../core/guards';
+import type { PaymentType, SettingsState } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
 import { analytics } from '../platform/analytics';
 import type { DeviceSubscription } from '../platform/deviceInfo';
-import { showAlert } from '../platform/dialog';
-import * as lifecycle from '../platform/lifecycle';
-import { remoteConfig } from '../platform/remoteConfig';
-
-// --- records
-
-/** The e-receipt recipient: the company that receives e-receipts and the person who parked. */
-export interface EReceiptShareSettings {
-  /** "EST", "FIN" or another country; selects the required fields. */
-  country: string;
-  regNo: string;
-  vatNo?: string;
-  name: string;
-  postalAddress: string;
-  automatic: boolean;
-  shareMethod: string;
-  person: EReceiptPerson;
-  [field: string]: unknown;
-}
-
-/** One entry of the subscriber's payment settings. */
-export interface PaymentSetting {
-  paymentType: string;
-  key: string;
-  value: string | null;
-}
-
-/** The backend's settings record of the subscriber; further fields go back unchanged. */
-export interface SubscriberSettings {
-  checkInsurance?: boolean | null;
-  /** Plates enabled for closed-area parking; the app writes one plate or none. */
-  autoparkingEnabled?: string[] | null;
-  ereceiptSettings?: Partial<Record<keyof EReceiptShareSettings, unknown>> | null;
-  emailAddress?: string | null;
-  receiptsToEmail?: boolean | null;
-  firebaseIdToken?: string | null;
-  personName?: string | null;
-  firebaseEmailAddress?: string | null;
-  paymentType?: 'CARD' | 'MCP' | string | null;
-  paymentSettings?: PaymentSetting[] | null;
-  [field: string]: unknown;
-}
-
-export function initialEReceiptShareSettings(): EReceiptShareSettings {
-  return {
-    country: E_RECEIPT_DEFAULT_COUNTRY,
-    regNo: '',
-    name: '',
-    postalAddress: '',
-    automatic: false,
-    shareMethod: '',
-    person: { firstName: '', lastName: '', idCode: '' },
-  };
-}
-
-// --- what this store uses of the other stores
-
-export interface AppLocationStore {
-  findUserLocation(): unknown;
-}
-
-export interface AppAuthStore {
-  callInProgress: boolean;
-  isEstonianNumber: boolean;
-  _loadAuthData(): Promise<unknown>;
-  resetAuth(): unknown;
-}
-
-export interface AppParkingStore {
-  activeParkings: readonly unknown[];
-  hasStatusLoadingErrors: boolean;
-  vehicles: readonly string[];
-  selectedVehicle?: string | null;
-  setAllParkingsFetchingStatus(isFetching: boolean): unknown;
-  loadAndMergeParkings(
-    parkings: BackendParking[] | null | undefined,
-    success: boolean,
-  ): Promise<unknown>;
-  addVehicle(plate: string): Promise<unknown>;
-}
-
-export interface AppZoneStore {
-  loadZones(lastUpdated: string | number | null | undefined): Promise<unknown>;
-}
-
-export interface AppRouterStore {
-  switchTab(tab: 'parkings'): unknown;
-  handleReturnScreen(): Promise<unknown>;
-}
-
-export interface AppChargingStore {
-  activeChargings: readonly unknown[];
-  getStations(): Promise<unknown>;
-  getUserActiveChargings(): Promise<unknown>;
-  loadChargingsFromDb(): Promise<unknown>;
-}
+import {
+  type EReceiptShareSettings,
+  initialEReceiptShareSettings,
+  type SubscriberSettings,
+} from './SubscriberSettings';
+import {
+  type AppAuthStore,
+  type AppChargingStore,
+  type AppLocationStore,
+  type ApplicationServices,
+  type AppParkingStore,
+  type AppRouterStore,
+  type AppZoneStore,
+  defaultApplicationServices,
+} from './ApplicationServices';
+import { SubscriberSettingsWriter } from './SubscriberSettingsWriter';
 
 // --- helpers
 
@@ -134,33 +42,8 @@ function diagnostic(what: string): (error: unknown) => void {
   return (error) => console.log(what, error);
 }
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isEmpty(text: unknown): boolean {
   return text === undefined || text === null || text === '';
-}
-
-// A caller's callback; what it throws is logged, so a save started in the background never fails.
-function runCallback(callback: (() => void) | undefined): void {
-  try {
-    callback?.();
-  } catch (error) {
-    logError({ method: 'saveSubscriberSettings', message: 'Callback failed', error });
-  }
-}
-
-/** A change a writer makes to the held subscriber settings. */
-type SettingsChange = (settings: SubscriberSettings) => void;
-
-interface QueuedSave {
-  /** Builds the record to send from the held one when the save's turn comes. */
-  build: (held: SubscriberSettings) => SubscriberSettings;
-  onSuccess?: () => void;
-  onFailure?: () => void;
-  /** Pass on a failure to read the stored values instead of only logging it. */
-  passOnStorageFailure?: boolean;
 }
 
 /**
@@ -205,10 +88,13 @@ export class ApplicationStore {
   subscriberSettings: SubscriberSettings = {};
   eReceiptShareSettings: EReceiptShareSettings = initialEReceiptShareSettings();
 
-  // Saves of the subscriber settings run one after another; changes made directly to the held
-  // record by saves still waiting are kept in it when an earlier reply replaces it.
-  private _saveChain: Promise<void> = Promise.resolve();
-  private _pendingChanges: SettingsChange[] = [];
+  /** Sends the subscriber settings, one save after another. */
+  private readonly _settingsWriter = new SubscriberSettingsWriter({
+    get: () => this.subscriberSettings,
+    set: (settings) => {
+      this.subscriberSettings = settings;
+    },
+  });
 
   constructor(
     readonly _locationStore: AppLocationStore,
@@ -217,8 +103,9 @@ export class ApplicationStore {
     readonly _zoneStore: AppZoneStore,
     readonly _routerStore: AppRouterStore,
     readonly _chargingStore: AppChargingStore,
+    private readonly _services: ApplicationServices = defaultApplicationServices,
   ) {
-    makeObservable<ApplicationStore, '_replaceSubscriberSettings'>(this, {
+    makeObservable(this, {
       initDone: observable,
       isRunning: observable,
       locale: observable,
@@ -237,7 +124,7 @@ export class ApplicationStore {
       closedAreaParkingAllowed: computed,
       closedAreaParkingCurrentVehicle: computed,
       setOnline: action,
-      _replaceSubscriberSettings: action,
+      setContinueWithCardAdd: action,
     });
     this._listenAppState();
   }
@@ -261,13 +148,13 @@ export class ApplicationStore {
     try {
       this.initCount += 1;
       if (this.initCount % 100 === 0) {
-        logError({
+        this._services.logError({
           method: 'ApplicationStore.init()',
           message: `init called ${this.initCount} times`,
         });
       }
       // The carrier name arrives late on the phone.
-      await DeviceInfo.ready();
+      await this._services.deviceInfo.ready();
       analytics
         .setUserProperty('operator_name', this._getOperator())
         .catch(diagnostic('operator_name'));
@@ -279,7 +166,7 @@ export class ApplicationStore {
       }
       // A failed read of the stored settings must not keep the app on the launch screen.
       const settingsLoad = this._loadSettings().catch((error: unknown) =>
-        logError({
+        this._services.logError({
           method: '_loadSettings',
           message: 'Unable to load settings, using the ones held',
           error,
@@ -308,11 +195,12 @@ export class ApplicationStore {
       });
 
       if (!this.subscription) {
-        this.subscription = DeviceInfo.addListener('PhoneNetworkEvent', (event) =>
+        this.subscription = this._services.deviceInfo.addListener('PhoneNetworkEvent', (event) =>
           console.log('PhoneNetworkEvent', event),
         );
-        this._simSubscription = DeviceInfo.addListener('SimStatusChangeEvent', (event) =>
-          console.log('SimStatusChangeEvent', event),
+        this._simSubscription = this._services.deviceInfo.addListener(
+          'SimStatusChangeEvent',
+          (event) => console.log('SimStatusChangeEvent', event),
         );
       }
       this.triggerPhoneNumberCheck();
@@ -320,30 +208,32 @@ export class ApplicationStore {
       this.syncVehicles();
       void this.checkClosedAreaParkingSettings();
     } catch (error) {
-      logError({ method: 'ApplicationStore.init()', error });
+      this._services.logError({ method: 'ApplicationStore.init()', error });
     }
   }
 
   /** The server's state: status, zones, the merge of parkings, stations and chargings. */
   async _loadState(): Promise<true | undefined> {
-    while (this._authStore.callInProgress) await sleep(CALL_WAIT_MS);
-    const { token } = await Dao.getAuthState();
+    while (this._authStore.callInProgress) await this._services.sleep(CALL_WAIT_MS);
+    const { token } = await this._services.dao.getAuthState();
     let reply: ParkingStatusReply | undefined;
     try {
-      const received: unknown = await parkingApi.getState(token);
+      const received: unknown = await this._services.parkingApi.getState(token);
       // A reply that is no status record is a failed load, not an empty parking list.
       if (!isRecord(received)) throw new Error('The status reply is not a record');
       reply = received as ParkingStatusReply;
       runInAction(() => (this._parkingStore.hasStatusLoadingErrors = false));
     } catch (error) {
       runInAction(() => (this._parkingStore.hasStatusLoadingErrors = true));
-      logError({ method: 'loadState', message: STATE_LOAD_FAILED, error });
+      this._services.logError({ method: 'loadState', message: STATE_LOAD_FAILED, error });
       if (isStatusFailure(error) && error === 403) {
         // The next run then starts a call authentication.
-        await Dao.saveAuthState({});
+        await this._services.dao.saveAuthState({});
         return undefined;
       }
-      ErrorMsg(this.isOnline ? 'error_pull_down_to_try_again' : 'network_missing_error');
+      this._services.errorMsg(
+        this.isOnline ? 'error_pull_down_to_try_again' : 'network_missing_error',
+      );
     }
 
     try {
@@ -351,19 +241,23 @@ export class ApplicationStore {
       await this._parkingStore.loadAndMergeParkings(reply?.parkings, reply !== undefined);
     } catch (error) {
       console.log('Loading zones or merging parkings failed', error);
-      logError({ method: '_loadState._zoneStore.loadZones', message: STATE_LOAD_FAILED, error });
+      this._services.logError({
+        method: '_loadState._zoneStore.loadZones',
+        message: STATE_LOAD_FAILED,
+        error,
+      });
     }
     try {
       await this._chargingStore.getStations();
       this._chargingStore.getUserActiveChargings().catch((error: unknown) =>
-        logError({
+        this._services.logError({
           method: '_loadState._chargingStore.getUserActiveChargings',
           message: STATE_LOAD_FAILED,
           error,
         }),
       );
     } catch (error) {
-      logError({
+      this._services.logError({
         method: '_loadState._chargingStore.getStations / _chargingStore.getUserActiveChargings',
         message: STATE_LOAD_FAILED,
         error,
@@ -383,19 +277,23 @@ export class ApplicationStore {
     try {
       if (reply?.updates?.sendLog) void this._sendActivityLogAndClearDbLogs();
     } catch (error) {
-      logError({ method: '_sendActivityLog', message: 'Error sending activity log', error });
+      this._services.logError({
+        method: '_sendActivityLog',
+        message: 'Error sending activity log',
+        error,
+      });
     }
   }
 
   /** Uploads the stored activity log and removes the entries sent. Never fails. */
   async _sendActivityLogAndClearDbLogs(): Promise<void> {
-    let entries: Awaited<ReturnType<typeof Dao.getLogs>>;
+    let entries: Awaited<ReturnType<typeof this._services.dao.getLogs>>;
     let token: string | undefined;
     try {
-      entries = await Dao.getLogs();
-      token = (await Dao.getAuthState()).token;
+      entries = await this._services.dao.getLogs();
+      token = (await this._services.dao.getAuthState()).token;
     } catch (error) {
-      logError({
+      this._services.logError({
         method: '_sendActivityLogAndClearDbLogs',
         message: 'Error sending activity log',
         error,
@@ -404,16 +302,16 @@ export class ApplicationStore {
     }
     if (!Array.isArray(entries) || entries.length === 0 || !token) return;
     try {
-      await subscriberApi.sendLog(token, entries);
+      await this._services.subscriberApi.sendLog(token, entries);
       // Entries logged while the upload ran stay for the next one.
-      await Dao.removeLogs(entries);
+      await this._services.dao.removeLogs(entries);
     } catch (error) {
       console.log('Uploading the activity log failed', error);
     }
   }
 
   _listenAppState(): void {
-    lifecycle.subscribe((state) => {
+    this._services.lifecycle.subscribe((state) => {
       if (state === 'active') {
         if (this.isRunning && !this.addCreditCardInProgress) void this.init();
       } else {
@@ -429,9 +327,11 @@ export class ApplicationStore {
   /** Resets the authentication once when the SIM card's number changed since the last check. */
   async checkPhoneNumber(): Promise<void> {
     try {
-      const detected = await Dao.getDetectedPhoneNumber();
-      const current = (await DeviceInfo.getPhoneNumber()) || undefined;
-      Dao.saveDetectedPhoneNumber(current ?? '').catch(diagnostic('saveDetectedPhoneNumber'));
+      const detected = await this._services.dao.getDetectedPhoneNumber();
+      const current = (await this._services.deviceInfo.getPhoneNumber()) || undefined;
+      this._services.dao
+        .saveDetectedPhoneNumber(current ?? '')
+        .catch(diagnostic('saveDetectedPhoneNumber'));
       if (!this.resetAuthInProgress && detected && current && detected !== current) {
         this.resetAuthInProgress = true;
         Promise.resolve(this._authStore.resetAuth()).catch(diagnostic('resetAuth'));
@@ -439,7 +339,7 @@ export class ApplicationStore {
         this.resetAuthInProgress = false;
       }
     } catch (error) {
-      logError({ method: 'checkPhoneNumber', error });
+      this._services.logError({ method: 'checkPhoneNumber', error });
     }
   }
 
@@ -456,6 +356,11 @@ export class ApplicationStore {
     runInAction(() => (this.continueWithEnableClosedAreaParking = value));
   }
 
+  /** Marks whether the parking screen goes on to the card add once it shows. */
+  setContinueWithCardAdd(value: boolean): void {
+    this.continueWithCardAdd = value;
+  }
+
   /** Adds the closed-area plates of the subscriber settings to the vehicles. */
   syncVehicles(): void {
     const plates = toJS(this.subscriberSettings).autoparkingEnabled;
@@ -464,13 +369,13 @@ export class ApplicationStore {
       if (typeof plate !== 'string' || this._parkingStore.vehicles.includes(plate)) continue;
       this._parkingStore
         .addVehicle(plate)
-        .catch((error: unknown) => logError({ method: 'syncVehicles', error }));
+        .catch((error: unknown) => this._services.logError({ method: 'syncVehicles', error }));
     }
   }
 
   /** The operator code for analytics, from the carrier name. */
   _getOperator(): string {
-    const carrier = (DeviceInfo.getCarrierName() ?? '').toLowerCase();
+    const carrier = (this._services.deviceInfo.getCarrierName() ?? '').toLowerCase();
     if (carrier === '' || VARTO_CARRIERS.includes(carrier) || carrier.includes('varto')) {
       return 'varto';
     }
@@ -491,25 +396,25 @@ export class ApplicationStore {
   }
 
   updateParkingLimit(limit: number): Promise<void> {
-    logInfo({ method: 'updateParkingLimit', limit });
+    this._services.logInfo({ method: 'updateParkingLimit', limit });
     runInAction(() => (this.parkingLimit = limit));
     return this._saveState();
   }
 
   updateReminderInterval(time: number): Promise<void> {
-    logInfo({ method: 'updateReminderInterval', time });
+    this._services.logInfo({ method: 'updateReminderInterval', time });
     runInAction(() => (this.reminderInterval = time));
     return this._saveState();
   }
 
   updateStopParkingReminder(enabled: boolean): Promise<void> {
-    logInfo({ method: 'showParkingStopConfirmation', enabled });
+    this._services.logInfo({ method: 'showParkingStopConfirmation', enabled });
     runInAction(() => (this.stopParkingReminder = enabled));
     return this._saveState();
   }
 
   updateShowAllwaysExtendButtonValue(enabled: boolean): Promise<void> {
-    logInfo({ method: 'showAllwaysExtendButton', enabled });
+    this._services.logInfo({ method: 'showAllwaysExtendButton', enabled });
     runInAction(() => (this.showAllwaysExtendButton = enabled));
     return this._saveState();
   }
@@ -522,7 +427,11 @@ export class ApplicationStore {
       this.updateFechaLocale();
       await this._saveState();
     } catch (error) {
-      logError({ method: 'updateLocale', message: 'ApplicationStore.updateLocale error', error });
+      this._services.logError({
+        method: 'updateLocale',
+        message: 'ApplicationStore.updateLocale error',
+        error,
+      });
     }
   }
 
@@ -547,12 +456,12 @@ export class ApplicationStore {
       eReceiptShareSettings: toJS(this.eReceiptShareSettings),
       checkInsurance: this.checkInsurance,
     };
-    return Dao.saveSettingsState(state);
+    return this._services.dao.saveSettingsState(state);
   }
 
   /** Loads the stored settings; fails when they cannot be read. */
   async _loadSettings(): Promise<void> {
-    const stored = await Dao.getSettingsState<EReceiptShareSettings>();
+    const stored = await this._services.dao.getSettingsState<EReceiptShareSettings>();
     runInAction(() => {
       // A missing or zero interval is the default 30 minutes; -1 (no reminder) stays.
       this.reminderInterval =
@@ -582,14 +491,15 @@ export class ApplicationStore {
   async checkPushNotificationsPermissions(): Promise<void> {
     try {
       let allowed: boolean | undefined;
-      if (!this.pushNotificationsChecked) allowed = await handlePushNotificationsPermissions();
+      if (!this.pushNotificationsChecked)
+        allowed = await this._services.handlePushNotificationsPermissions();
       runInAction(() => {
         this.pushNotificationsChecked = true;
         if (allowed !== undefined) this.pushNotificationsEnabled = allowed;
       });
     } catch (error) {
       // The check of the current permission failed; the flag keeps its value.
-      logError({ method: 'checkPushNotificationsPermissions', error });
+      this._services.logError({ method: 'checkPushNotificationsPermissions', error });
     }
   }
 
@@ -598,14 +508,14 @@ export class ApplicationStore {
   /** Loads the subscriber settings from the backend; never fails. */
   async getSubscriberSettings(): Promise<void> {
     try {
-      const { token } = await Dao.getAuthState();
-      const reply = await subscriberApi.getSubscriberSettings(token);
+      const { token } = await this._services.dao.getAuthState();
+      const reply = await this._services.subscriberApi.getSubscriberSettings(token);
       if (!isRecord(reply)) throw new Error('The subscriber settings are not a record');
-      this._replaceSubscriberSettings(reply as SubscriberSettings);
+      this._settingsWriter.replace(reply as SubscriberSettings);
       runInAction(() => (this.checkInsurance = reply.checkInsurance === true));
       this.finalInitEreceiptSettings();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'getSubscriberSettings',
         message: 'Unable to getSubscriberSettings',
         error,
@@ -623,16 +533,16 @@ export class ApplicationStore {
     onSuccess?: () => void,
     onFailure?: () => void,
   ): Promise<void> {
-    return this._queueSave({ build: () => settings, onSuccess, onFailure });
+    return this._settingsWriter.saveWhole(settings, onSuccess, onFailure);
   }
 
   /** The insurance-notice choice: sent to the backend in the background, stored locally. */
   updateInsuranceCheckAllowed(value: boolean): Promise<void> {
-    logInfo({ method: 'updateInsuranceCheckAllowed', value });
+    this._services.logInfo({ method: 'updateInsuranceCheckAllowed', value });
     runInAction(() => (this.checkInsurance = value));
-    void this._queueSave({
+    void this._settingsWriter.queue({
       build: (held) => ({ ...held, checkInsurance: value }),
-      onFailure: () => AlertMsg('error_unable_to_save_settings'),
+      onFailure: () => this._services.alertMsg('error_unable_to_save_settings'),
     });
     return this._saveState();
   }
@@ -644,19 +554,15 @@ export class ApplicationStore {
     const data: EReceiptShareSettings = { ...toJS(settings), automatic };
     // The person's names and identity code stay out of the activity log.
     const { person: _person, ...loggable } = data;
-    logInfo({ method: 'updateEReceiptShareSettings', data: loggable });
+    this._services.logInfo({ method: 'updateEReceiptShareSettings', data: loggable });
     if (isEmpty(data.country)) data.country = E_RECEIPT_DEFAULT_COUNTRY;
     runInAction(() => (this.eReceiptShareSettings = toJS(data)));
     await this._saveState();
     await this.updateEreceiptSettingsInServer(data);
   }
 
-  async updateEreceiptSettingsInServer(settings: EReceiptShareSettings): Promise<void> {
-    const copy = toJS(settings);
-    logInfo({ method: 'automaticEreceiptSending', enabled: copy.automatic });
-    await this._changeAndSave((held) => {
-      held.ereceiptSettings = { ...copy, person: { ...copy.person } };
-    });
+  updateEreceiptSettingsInServer(settings: EReceiptShareSettings): Promise<void> {
+    return this._settingsWriter.setEReceiptSettings(settings);
   }
 
   /** Sets the receipt address in the background; the callbacks tell how the save ended. */
@@ -666,84 +572,52 @@ export class ApplicationStore {
     onSuccess?: () => void,
     onFailure?: () => void,
   ): void {
-    void this._queueSave({
-      build: (held) => ({ ...held, emailAddress, receiptsToEmail: flag }),
-      onSuccess,
-      onFailure,
-    });
-    logInfo({ method: 'saveSubscriberSettings', emailAddress, flag });
+    this._settingsWriter.setReceiptsToEmail(emailAddress, flag, onSuccess, onFailure);
   }
 
   /** The signed-in account's data; none for all three at a sign-out. */
-  async updateSubscriberFirebaseTokenAndPersonData(
+  updateSubscriberFirebaseTokenAndPersonData(
     firebaseIdToken: string | null | undefined,
     personName: string | null | undefined,
     emailAddress: string | null | undefined,
   ): Promise<void> {
-    await this._changeAndSave((held) => {
-      held.firebaseIdToken = firebaseIdToken ?? null;
-      held.personName = personName ?? null;
-      if (!isEmpty(emailAddress) && isEmpty(held.emailAddress)) held.emailAddress = emailAddress;
-      held.firebaseEmailAddress = emailAddress ?? null;
-    });
-    logInfo({ method: 'saveSubscriberSettings', emailAddress });
+    return this._settingsWriter.setAccount(firebaseIdToken, personName, emailAddress);
   }
 
   /** The payment method: "CARD" with the wallet entries, or "MCP" (the phone bill). */
-  async updateSubscriberPaymentSettings(
+  updateSubscriberPaymentSettings(
     walletId: string | null | undefined,
     walletServiceId: string | null | undefined,
     paymentType: PaymentType | number | null | undefined,
   ): Promise<void> {
-    const type = paymentType === PaymentType.CREDIT_CARD ? 'CARD' : 'MCP';
-    const entries: PaymentSetting[] =
-      type === 'CARD'
-        ? [
-            { paymentType: 'CARD', key: 'WALLET_ID', value: walletId ?? null },
-            { paymentType: 'CARD', key: 'WALLET_SERVICE_ID', value: walletServiceId ?? null },
-          ]
-        : [];
-    try {
-      await this._changeAndSave(
-        (held) => {
-          held.paymentType = type;
-          held.paymentSettings = entries.map((entry) => ({ ...entry }));
-        },
-        { passOnStorageFailure: true },
-      );
-    } catch (error) {
-      logError({ method: 'updateSubscriberPaymentSettings', error });
-      throw error;
-    }
+    return this._settingsWriter.setPayment(walletId, walletServiceId, paymentType);
   }
 
   /** Enables closed-area parking for the selected vehicle, or disables it. */
   async updateClosedAreaParkingAllowed(allowed: boolean): Promise<void> {
-    Dao.saveClosedAreaParkingFlag(true).catch((error: unknown) =>
-      logError({ method: 'updateClosedAreaParkingAllowed', error }),
-    );
+    this._services.dao
+      .saveClosedAreaParkingFlag(true)
+      .catch((error: unknown) =>
+        this._services.logError({ method: 'updateClosedAreaParkingAllowed', error }),
+      );
     runInAction(() => (this.continueWithEnableClosedAreaParking = false));
     const vehicle = this._parkingStore.selectedVehicle;
     if (isEmpty(vehicle)) {
-      void this._changeAndSave((held) => {
-        held.autoparkingEnabled = [];
-      });
+      void this._settingsWriter.setAutoparking([]);
       return;
     }
     const plates = allowed ? [String(vehicle)] : [];
-    logInfo({ method: 'closedAreaParkingAllowed', enabled: plates });
-    await this._changeAndSave((held) => {
-      held.autoparkingEnabled = [...plates];
-    });
+    this._services.logInfo({ method: 'closedAreaParkingAllowed', enabled: plates });
+    await this._settingsWriter.setAutoparking(plates);
   }
 
   /** At start-up, until the closed-area question is settled: the default from remote configuration. */
   async checkClosedAreaParkingSettings(): Promise<void> {
     let stored: boolean | null;
     try {
-      stored = await Dao.getClosedAreaParkingFlag();
+      stored = await this._services.dao.getClosedAreaParkingFlag();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'checkClosedAreaParkingSettings',
         message: 'Unable to check closed area parking settings from localstorage',
         error,
@@ -752,18 +626,18 @@ export class ApplicationStore {
     }
     if (stored !== null) return;
     try {
-      await remoteConfig.setDefaults({ [REMOTE_CLOSED_AREA_KEY]: false });
-      const activated = await remoteConfig.fetchAndActivate();
+      await this._services.remoteConfig.setDefaults({ [REMOTE_CLOSED_AREA_KEY]: false });
+      const activated = await this._services.remoteConfig.fetchAndActivate();
       if (!activated) {
         console.log('No new remote configuration was activated');
         return;
       }
-      if (remoteConfig.getBoolean(REMOTE_CLOSED_AREA_KEY) === true) {
-        logInfo({ method: 'closedAreaParkingAllowed', automatic: true });
+      if (this._services.remoteConfig.getBoolean(REMOTE_CLOSED_AREA_KEY) === true) {
+        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: true });
         void this.updateClosedAreaParkingAllowed(true);
       } else {
         void this.updateClosedAreaParkingAllowed(false);
-        logInfo({ method: 'closedAreaParkingAllowed', automatic: false });
+        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: false });
       }
     } catch (error) {
       // The remote configuration is asked again at the next start-up.
@@ -775,9 +649,9 @@ export class ApplicationStore {
   async checkInsuranceAllowedSettings(): Promise<void> {
     let stored;
     try {
-      stored = await Dao.getInsuranceCheckAllowedValue();
+      stored = await this._services.dao.getInsuranceCheckAllowedValue();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'checkInsuranceAllowedSettings',
         message: 'Unable to check insurance allowed settings from localstorage',
         error,
@@ -787,16 +661,22 @@ export class ApplicationStore {
     if (stored !== null || !this._authStore.isEstonianNumber) return;
     const answer = (isAllowed: boolean) => {
       void this.updateInsuranceCheckAllowed(isAllowed).catch((error: unknown) =>
-        logError({ method: 'updateInsuranceCheckAllowed', error }),
+        this._services.logError({ method: 'updateInsuranceCheckAllowed', error }),
       );
-      Dao.saveInsuranceCheckAllowedValue(isAllowed).catch((error: unknown) =>
-        logError({ method: 'checkInsuranceAllowedSettings', error }),
-      );
+      this._services.dao
+        .saveInsuranceCheckAllowedValue(isAllowed)
+        .catch((error: unknown) =>
+          this._services.logError({ method: 'checkInsuranceAllowedSettings', error }),
+        );
     };
-    showAlert(Translator.t('insurance_dialog_label'), Translator.t('insurance_dialog_text'), [
-      { text: Translator.t('no'), onPress: () => answer(false) },
-      { text: Translator.t('yes'), onPress: () => answer(true) },
-    ]);
+    this._services.showAlert(
+      Translator.t('insurance_dialog_label'),
+      Translator.t('insurance_dialog_text'),
+      [
+        { text: Translator.t('no'), onPress: () => answer(false) },
+        { text: Translator.t('yes'), onPress: () => answer(true) },
+      ],
+    );
   }
 
   /** Merges the backend's e-receipt recipient into the local one after a load. */
@@ -823,86 +703,16 @@ export class ApplicationStore {
   /** Deletes the account on the backend; resolves with its reply (true for 204, no content). */
   async deleteSubscriber(): Promise<unknown> {
     try {
-      const { token } = await Dao.getAuthState();
-      const reply = await subscriberApi.deleteSubscriber(token);
+      const { token } = await this._services.dao.getAuthState();
+      const reply = await this._services.subscriberApi.deleteSubscriber(token);
       return reply ?? undefined;
     } catch (error) {
-      logError({ method: 'deleteSubscriber', message: 'Unable to deleteSubscriber', error });
+      this._services.logError({
+        method: 'deleteSubscriber',
+        message: 'Unable to deleteSubscriber',
+        error,
+      });
       throw new Error(error instanceof Error ? error.message : undefined);
     }
-  }
-
-  // --- internal steps
-
-  private _replaceSubscriberSettings(settings: SubscriberSettings): void {
-    this.subscriberSettings = settings;
-    // Changes that saves still waiting made to the held record stay in it.
-    for (const change of this._pendingChanges) change(this.subscriberSettings);
-  }
-
-  /** Changes the held record at once and saves it once the saves before have run. */
-  private _changeAndSave(
-    change: SettingsChange,
-    options: { passOnStorageFailure?: boolean } = {},
-  ): Promise<void> {
-    runInAction(() => change(this.subscriberSettings));
-    this._pendingChanges.push(change);
-    return this._queueSave({
-      build: (held) => {
-        this._pendingChanges = this._pendingChanges.filter((pending) => pending !== change);
-        // A reply that replaced the held record meanwhile lacks the change: make it again.
-        runInAction(() => change(held));
-        return toJS(held);
-      },
-      passOnStorageFailure: options.passOnStorageFailure,
-    });
-  }
-
-  private _queueSave(save: QueuedSave): Promise<void> {
-    const run = this._saveChain.then(() => this._sendSave(save));
-    this._saveChain = run.catch(() => undefined);
-    return run;
-  }
-
-  private async _sendSave(save: QueuedSave): Promise<void> {
-    let record: SubscriberSettings;
-    let token: string | undefined;
-    try {
-      record = save.build(this.subscriberSettings);
-      const [firebaseIdToken, personName, auth] = await Promise.all([
-        Dao.getFirebaseIdToken(),
-        Dao.getPersonName(),
-        Dao.getAuthState(),
-      ]);
-      if (isEmpty(record.firebaseIdToken) && !isEmpty(firebaseIdToken)) {
-        record.firebaseIdToken = firebaseIdToken;
-      }
-      if (isEmpty(record.personName) && !isEmpty(personName)) record.personName = personName;
-      token = auth.token;
-    } catch (error) {
-      if (save.passOnStorageFailure) throw error;
-      logError({
-        method: 'saveSubscriberSettings',
-        message: 'Unable to setSubscriberSettings',
-        error,
-      });
-      return;
-    }
-    let reply: unknown;
-    try {
-      reply = await subscriberApi.setSubscriberSettings(token, record as JsonRecord);
-    } catch (error) {
-      if (isStatusFailure(error) && error === 204) return;
-      logError({
-        method: 'saveSubscriberSettings',
-        message: 'Unable to setSubscriberSettings',
-        error,
-      });
-      runCallback(save.onFailure);
-      return;
-    }
-    if (!isRecord(reply)) return;
-    this._replaceSubscriberSettings(reply as SubscriberSettings);
-    runCallback(save.onSuccess);
   }
 }

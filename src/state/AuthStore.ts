@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { authApi, type AuthApi } from '../core/api/AuthApi';
 import { parkingApi, type ParkingApi } from '../core/api/ParkingApi';
 import { subscriberApi, type SubscriberApi } from '../core/api/SubscriberApi';
@@ -13,8 +14,6 @@ import type { AuthState } from '../core/storage/records';
 import { delay, ios, netinfo } from '../core/utils';
 import { Jwt } from '../core/wallet/Jwt';
 import { messaging as pushMessaging, type MessagingFacility } from '../platform/messaging';
-
-export type { AuthState } from '../core/storage/records';
 
 /** How often the push token is read before a registration gives up, and the pause after each. */
 const PUSH_TOKEN_READS = 7;
@@ -75,10 +74,6 @@ const defaultServices: AuthServices = {
 function text(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored session token when it stays valid for at least 5 more minutes; else none. */

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { balanceApi } from '../core/api/BalanceApi';
-import { chargingApi } from '../core/api/ChargingApi';
-import { paymentApi } from '../core/api/PaymentApi';
+import { isRecord } from '../core/guards';
+import { type BalanceApi, balanceApi } from '../core/api/BalanceApi';
+import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
+import { type PaymentApi, paymentApi } from '../core/api/PaymentApi';
 import type {
   CompanyReply,
   EReceiptBody,
@@ -12,7 +13,7 @@ import type {
 } from '../core/api/types';
 import { AlertMsg } from '../core/dialogs';
 import { logError, logInfo } from '../core/storage/log';
-import { sharedAuth, type SessionTokenSource } from './sharedAuth';
+import type { SessionTokenSource } from './SessionTokenSource';
 
 /** One row of the payment history, held as the backend sent it. */
 export interface BalanceEntry {
@@ -32,7 +33,7 @@ export interface BalanceEntry {
   [field: string]: unknown;
 }
 
-export interface PaymentLine {
+interface PaymentLine {
   paymentMethod: string;
   amount: number;
 }
@@ -97,17 +98,13 @@ const HISTORY_LIMIT_MONTHS = 2;
 /** A load goes on to the next window until it holds at least this many rows. */
 const MIN_ROWS = 6;
 
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text of a failure, none for a bare HTTP status. */
 function messageOf(failure: unknown): string | undefined {
   return failure instanceof Error ? failure.message : undefined;
 }
 
 /** The body of an e-receipt for the given recipient settings. */
-export function eReceiptBodyOf(settings: EReceiptRecipient): EReceiptBody {
+function eReceiptBodyOf(settings: EReceiptRecipient): EReceiptBody {
   const person = settings.person ?? {};
   return {
     shareMethod: settings.shareMethod || 'EKVIITUNG',
@@ -124,6 +121,25 @@ export function eReceiptBodyOf(settings: EReceiptRecipient): EReceiptBody {
   };
 }
 
+/** What the store uses of the services around it; tests hand in fakes. */
+export interface BalanceServices {
+  balanceApi: BalanceApi;
+  chargingApi: ChargingApi;
+  paymentApi: PaymentApi;
+  alert: typeof AlertMsg;
+  logInfo: typeof logInfo;
+  logError: typeof logError;
+}
+
+const defaultServices: BalanceServices = {
+  balanceApi,
+  chargingApi,
+  paymentApi,
+  alert: AlertMsg,
+  logInfo,
+  logError,
+};
+
 /** The payment history of the previous and the current month, and the receipts of payments. */
 export class BalanceStore {
   balances: BalanceEntry[] = [];
@@ -135,7 +151,10 @@ export class BalanceStore {
 
   private readonly _auth: SessionTokenSource;
 
-  constructor(auth: SessionTokenSource = sharedAuth) {
+  constructor(
+    auth: SessionTokenSource,
+    private readonly _services: BalanceServices = defaultServices,
+  ) {
     this._auth = auth;
     makeObservable(this, {
       balances: observable,
@@ -173,7 +192,7 @@ export class BalanceStore {
       let complete = monthsBack >= HISTORY_LIMIT_MONTHS;
       while (!complete) {
         const [from, to] = this.calcBalanceQueryTimes(monthsBack, WINDOW_MONTHS);
-        const reply = await balanceApi.getBalances(token, from, to);
+        const reply = await this._services.balanceApi.getBalances(token, from, to);
         const entries = isRecord(reply) && Array.isArray(reply.entries) ? reply.entries : [];
         // Rows that are not records cannot be shown; the rest are kept as they came.
         const rows = entries.filter(isRecord) as BalanceEntry[];
@@ -225,8 +244,8 @@ export class BalanceStore {
     message: string,
   ): Promise<number | RefusalBody> {
     // The address stays out of the log, which also goes to analytics.
-    logInfo({ method: 'sendReceiptToEmail', message });
-    return paymentApi.sendReceiptToEmail(this._token(), {
+    this._services.logInfo({ method: 'sendReceiptToEmail', message });
+    return this._services.paymentApi.sendReceiptToEmail(this._token(), {
       parkingID,
       emailAddress,
       receiptMessageAddedByUser: message,
@@ -238,15 +257,15 @@ export class BalanceStore {
     emailAddress: string,
     message: string,
   ): Promise<number | RefusalBody> {
-    logInfo({ method: 'sendChargingReceiptToEmail', message });
+    this._services.logInfo({ method: 'sendChargingReceiptToEmail', message });
     try {
-      return await chargingApi.sendChargingReceiptToEmail(this._token(), {
+      return await this._services.chargingApi.sendChargingReceiptToEmail(this._token(), {
         transactionID,
         emailAddress,
         receiptMessageAddedByUser: message,
       });
     } catch (error) {
-      logError({ method: 'sendChargingReceiptToEmail', error });
+      this._services.logError({ method: 'sendChargingReceiptToEmail', error });
       throw error;
     }
   }
@@ -261,19 +280,19 @@ export class BalanceStore {
     service: string,
   ): Promise<JsonRecord | RefusalBody> {
     const data = eReceiptBodyOf(settings);
-    logInfo({ method: 'sendEReceiptToFitek', transactionID, data });
+    this._services.logInfo({ method: 'sendEReceiptToFitek', transactionID, data });
     if (service !== 'PARKING' && service !== 'CHARGING') {
       const error = 'Missing service type to send the e-receipt';
-      logError({ method: 'sendEReceipt', error });
+      this._services.logError({ method: 'sendEReceipt', error });
       throw new Error(error);
     }
     const token = this._token();
     try {
       return service === 'PARKING'
-        ? await paymentApi.sendEReceipt(token, transactionID, data)
-        : await chargingApi.sendChargingEReceipt(token, transactionID, data);
+        ? await this._services.paymentApi.sendEReceipt(token, transactionID, data)
+        : await this._services.chargingApi.sendChargingEReceipt(token, transactionID, data);
     } catch (error) {
-      logError({ method: 'sendEReceipt', service, error });
+      this._services.logError({ method: 'sendEReceipt', service, error });
       throw new Error(messageOf(error), { cause: error });
     }
   }
@@ -286,25 +305,29 @@ export class BalanceStore {
     ID: string | number | null | undefined,
     service: string,
   ): Promise<PaymentDetails | RefusalBody | undefined> {
-    logInfo({ method: 'getPaymentDetails', ID, service });
+    this._services.logInfo({ method: 'getPaymentDetails', ID, service });
     const token = this._token();
     if (service === 'CHARGING') {
-      logInfo({ method: 'getChargingPaymentDetails', transactionId: ID });
+      this._services.logInfo({ method: 'getChargingPaymentDetails', transactionId: ID });
       try {
-        return (await chargingApi.getChargingPaymentDetails(token, ID)) as PaymentDetails;
+        return (await this._services.chargingApi.getChargingPaymentDetails(
+          token,
+          ID,
+        )) as PaymentDetails;
       } catch (error) {
-        logError({ method: 'getChargingPaymentDetails', error });
-        AlertMsg('charging.get_balance_error');
+        this._services.logError({ method: 'getChargingPaymentDetails', error });
+        this._services.alert('charging.get_balance_error');
         return undefined;
       }
     }
-    logInfo({ method: 'getParkingPaymentDetails', parkingID: ID });
-    return (await paymentApi.getPaymentDetails(token, ID ?? '')) as PaymentDetails | RefusalBody;
+    this._services.logInfo({ method: 'getParkingPaymentDetails', parkingID: ID });
+    return (await this._services.paymentApi.getPaymentDetails(token, ID ?? '')) as
+      PaymentDetails | RefusalBody;
   }
 
   getCompany(regNo: string): Promise<CompanyReply | RefusalBody> {
-    logInfo({ method: 'getCompany', regNo });
-    return paymentApi.getCompany(this._token(), regNo);
+    this._services.logInfo({ method: 'getCompany', regNo });
+    return this._services.paymentApi.getCompany(this._token(), regNo);
   }
 
   private _token(): SessionToken {

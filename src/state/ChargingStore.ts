@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
-import { chargingApi } from '../core/api/ChargingApi';
+import { isRecord } from '../core/guards';
+import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
 import { ChargingStartError } from '../core/api/errors';
 import type { SessionToken } from '../core/api/types';
 import { WarnMsg } from '../core/dialogs';
@@ -9,7 +10,7 @@ import { logError } from '../core/storage/log';
 import { sleep, toNumber } from '../core/utils';
 import { Translator } from '../locales/Translator';
 import { findChargerDistances, type MaybePoint } from './geodesy';
-import { sharedAuth, type SessionTokenSource } from './sharedAuth';
+import type { SessionTokenSource } from './SessionTokenSource';
 
 type Id = number | string;
 
@@ -119,10 +120,6 @@ const COUNTRY_TITLE_KEYS: Readonly<Record<string, string>> = {
   other: 'country_other',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isMissing(id: unknown): boolean {
   return id === undefined || id === null || id === '';
 }
@@ -166,6 +163,24 @@ function feeText(cents: unknown): string {
   return String(value / 100);
 }
 
+/** What the store uses of the services around it; tests hand in fakes. */
+export interface ChargingServices {
+  chargingApi: ChargingApi;
+  dao: Pick<
+    typeof Dao,
+    | 'getPaymentWalletServiceID'
+    | 'getSubscriber'
+    | 'getPersonFirebaseEmail'
+    | 'getChargingState'
+    | 'saveChargingState'
+  >;
+  warn: typeof WarnMsg;
+  logError: typeof logError;
+  sleep: typeof sleep;
+}
+
+const defaultServices: ChargingServices = { chargingApi, dao: Dao, warn: WarnMsg, logError, sleep };
+
 /**
  * EV charging: the station list and its sections, the charger chosen for a start, and the
  * user's running chargings with the two polls that keep them current.
@@ -196,7 +211,8 @@ export class ChargingStore {
   constructor(
     locationStore: ChargingPosition,
     creditCardStore: object,
-    auth: SessionTokenSource = sharedAuth,
+    auth: SessionTokenSource,
+    private readonly _services: ChargingServices = defaultServices,
   ) {
     this._locationStore = locationStore;
     this.creditCardStore = creditCardStore;
@@ -231,7 +247,7 @@ export class ChargingStore {
   /** Loads the station list and groups it; never fails. */
   async getStations(): Promise<void> {
     try {
-      const reply: unknown = await chargingApi.getStationsList(this._token());
+      const reply: unknown = await this._services.chargingApi.getStationsList(this._token());
       if (reply === null || reply === undefined) return;
       if (!Array.isArray(reply)) throw new Error('The station list is not a list');
       const stations = reply.filter(isRecord) as ChargingStation[];
@@ -240,7 +256,11 @@ export class ChargingStore {
       });
       this.groupStations(stations);
     } catch (error) {
-      logError({ method: 'getStations', message: 'Error loading charging stations', error });
+      this._services.logError({
+        method: 'getStations',
+        message: 'Error loading charging stations',
+        error,
+      });
     }
   }
 
@@ -288,7 +308,11 @@ export class ChargingStore {
       }
       this.chargingStationsListGrouped = sections;
     } catch (error) {
-      logError({ method: 'groupStations', message: 'Error grouping the charging stations', error });
+      this._services.logError({
+        method: 'groupStations',
+        message: 'Error grouping the charging stations',
+        error,
+      });
     } finally {
       this.isGroupingChargers = false;
     }
@@ -353,10 +377,13 @@ export class ChargingStore {
     });
     let charger: Charger | null = null;
     try {
-      const reply: unknown = await chargingApi.getCharger(this._token(), chargerIdOrCode);
+      const reply: unknown = await this._services.chargingApi.getCharger(
+        this._token(),
+        chargerIdOrCode,
+      );
       if (isRecord(reply)) charger = reply as Charger;
     } catch (error) {
-      logError({ method: 'getCharger', message: 'Error loading charger', error });
+      this._services.logError({ method: 'getCharger', message: 'Error loading charger', error });
     }
     if (load !== this._chargerLoads) return;
     runInAction(() => {
@@ -393,15 +420,15 @@ export class ChargingStore {
     const token = this._token();
     try {
       const [walletServiceId, subscriber, userEmail] = await Promise.all([
-        Dao.getPaymentWalletServiceID(),
-        Dao.getSubscriber(),
-        Dao.getPersonFirebaseEmail(),
+        this._services.dao.getPaymentWalletServiceID(),
+        this._services.dao.getSubscriber(),
+        this._services.dao.getPersonFirebaseEmail(),
       ]);
       if (!walletServiceId) return this._startRefused('Missing Wallet Service ID');
       if (!userEmail) return this._startRefused(Translator.t('missing_email_address'));
       if (!this.selectedCharger) return false;
 
-      const reply: unknown = await chargingApi.startCharging(token, {
+      const reply: unknown = await this._services.chargingApi.startCharging(token, {
         chargerId: chargerId as Id,
         walletServiceId,
         walletId: subscriber?.walletId,
@@ -410,12 +437,12 @@ export class ChargingStore {
       });
       if (reply === null || reply === undefined) return false;
     } catch (error) {
-      logError({ method: 'startCharging', message: 'startCharging error', error });
+      this._services.logError({ method: 'startCharging', message: 'startCharging error', error });
       const cause: unknown = isRecord(error) || error instanceof Error ? error.cause : undefined;
       if (isRecord(cause) && cause.code === 'BOOKING_FAILED') {
-        WarnMsg('charging.start_charging_booking_error');
+        this._services.warn('charging.start_charging_booking_error');
       }
-      WarnMsg('charging.start_charging_error');
+      this._services.warn('charging.start_charging_error');
       // Without an answer the start may still have reached the backend: what it holds shows.
       if (!(error instanceof ChargingStartError)) await this.getUserActiveChargings();
       return false;
@@ -436,7 +463,10 @@ export class ChargingStore {
       this.isLoading = true;
     });
     try {
-      const reply: unknown = await chargingApi.stopCharging(this._token(), transactionId as Id);
+      const reply: unknown = await this._services.chargingApi.stopCharging(
+        this._token(),
+        transactionId as Id,
+      );
       if (reply === null || reply === undefined) {
         this._endShortPoll();
         return false;
@@ -445,8 +475,12 @@ export class ChargingStore {
       await this._saveState();
       return reply as ChargingStatus;
     } catch (error) {
-      logError({ method: 'stopCharging', message: 'ChargingApi.stopCharging error', error });
-      WarnMsg('charging.stop_charging_error');
+      this._services.logError({
+        method: 'stopCharging',
+        message: 'ChargingApi.stopCharging error',
+        error,
+      });
+      this._services.warn('charging.stop_charging_error');
       return false;
     } finally {
       runInAction(() => {
@@ -460,16 +494,16 @@ export class ChargingStore {
     transactionId: Id | null | undefined,
   ): Promise<ChargingStatus | false | undefined> {
     if (isMissing(transactionId)) {
-      logError({ method: 'getChargingStatus', error: 'Missing activeChargingID' });
+      this._services.logError({ method: 'getChargingStatus', error: 'Missing activeChargingID' });
       return undefined;
     }
     try {
-      return (await chargingApi.getChargingStatus(
+      return (await this._services.chargingApi.getChargingStatus(
         this._token(),
         transactionId as Id,
       )) as ChargingStatus;
     } catch (error) {
-      logError({ method: 'getChargingStatus', error });
+      this._services.logError({ method: 'getChargingStatus', error });
       return false;
     }
   }
@@ -477,7 +511,7 @@ export class ChargingStore {
   /** Refreshes the running chargings; never fails. */
   async getUserActiveChargings(): Promise<void> {
     try {
-      const reply: unknown = await chargingApi.getUserActiveChargings(this._token());
+      const reply: unknown = await this._services.chargingApi.getUserActiveChargings(this._token());
       if (reply === null || reply === undefined) return;
       if (!Array.isArray(reply)) throw new Error('The active chargings are not a list');
       const chargings = reply.filter(isRecord) as ActiveCharging[];
@@ -487,7 +521,7 @@ export class ChargingStore {
       });
       this.clearShortChargingStatusUpdateIntervalIfNeeded();
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'getUserActiveChargings',
         message: 'Error loading user active chargings',
         error,
@@ -498,12 +532,12 @@ export class ChargingStore {
   /** Sets `isCharging` from the stored flag. */
   async loadChargingsFromDb(): Promise<void> {
     try {
-      const state = await Dao.getChargingState();
+      const state = await this._services.dao.getChargingState();
       runInAction(() => {
         this.isCharging = state.isCharging === true;
       });
     } catch (error) {
-      logError({
+      this._services.logError({
         method: 'loadChargingsFromDb',
         message: 'Error loading chargings from local database',
         error,
@@ -517,7 +551,7 @@ export class ChargingStore {
    */
   async pollChargings(): Promise<never> {
     for (;;) {
-      await sleep(LOOP_INTERVAL_MS);
+      await this._services.sleep(LOOP_INTERVAL_MS);
       if (this.isCharging) await this.getUserActiveChargings();
     }
   }
@@ -544,12 +578,16 @@ export class ChargingStore {
   /** Stores the charging flag and the station list; a failed write is logged. */
   async _saveState(): Promise<void> {
     try {
-      await Dao.saveChargingState({
+      await this._services.dao.saveChargingState({
         isCharging: this.isCharging,
         chargingStationsList: plainCopy(this.chargingStationsList),
       });
     } catch (error) {
-      logError({ method: '_saveState', message: 'Error saving the charging state', error });
+      this._services.logError({
+        method: '_saveState',
+        message: 'Error saving the charging state',
+        error,
+      });
     }
   }
 
@@ -557,8 +595,12 @@ export class ChargingStore {
 
   /** A start that cannot be made: one warning naming the reason, shown as composed. */
   private _startRefused(reason: string): false {
-    WarnMsg(`${Translator.t('charging.start_charging_error')}: ${reason}`, true);
-    logError({ method: 'startCharging', message: 'startCharging error', error: reason });
+    this._services.warn(`${Translator.t('charging.start_charging_error')}: ${reason}`, true);
+    this._services.logError({
+      method: 'startCharging',
+      message: 'startCharging error',
+      error: reason,
+    });
     return false;
   }
 

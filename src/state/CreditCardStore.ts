@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { ErrorMsg } from '../core/dialogs';
 import { DeviceInfo } from '../core/DeviceInfo';
 import { Dao, PaymentType } from '../core/storage/Dao';
@@ -7,7 +8,8 @@ import { logError, logInfo } from '../core/storage/log';
 import { ios } from '../core/utils';
 import { Service } from '../core/wallet/Service';
 import { ServiceStatus } from '../core/wallet/ServiceStatus';
-import { Subscriber, type SubscriberRecord } from '../core/wallet/Subscriber';
+import type { SubscriberRecord } from '../core/storage/records';
+import { Subscriber } from '../core/wallet/Subscriber';
 import {
   WalletApi,
   type GatewayWalletService,
@@ -21,7 +23,7 @@ import { Crypto } from '../platform/crypto';
 export const EVERYPAY_SERVICE_CODE = 'EVERYPAY_KOLVU';
 
 /** A card-load that finished less than this long ago is not repeated unless forced. */
-export const CARD_LOAD_THROTTLE_MS = 3000;
+const CARD_LOAD_THROTTLE_MS = 3000;
 
 /** What the card store needs of the application store. */
 export interface PaymentSettingsTarget {
@@ -38,10 +40,6 @@ export interface PhoneNumberFacts {
   isPrepaid: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The list a reply carries in `data`; anything else counts as an empty list. */
 function listOf(reply: unknown): Record<string, unknown>[] {
   const data = isRecord(reply) ? reply.data : undefined;
@@ -53,7 +51,7 @@ function isCardService(item: Record<string, unknown>, status: string): boolean {
 }
 
 /** A `Service` built from one item of the gateway's available-services list. */
-export function serviceFromItem(item: Record<string, unknown>): Service {
+function serviceFromItem(item: Record<string, unknown>): Service {
   const service = new Service();
   service.autoDeploy = item.autoDeploy as boolean | undefined;
   service.category = item.category as string | undefined;
@@ -89,6 +87,27 @@ function registrationFrom(reply: WalletCreationReply, base: SubscriberRecord): S
   return filled;
 }
 
+/** What the store uses of the services around it; tests hand in fakes. */
+export interface CreditCardServices {
+  dao: typeof Dao;
+  walletApi: typeof WalletApi;
+  crypto: Pick<typeof Crypto, 'getPublicKey'>;
+  deviceInfo: typeof DeviceInfo;
+  errorMsg: typeof ErrorMsg;
+  logInfo: typeof logInfo;
+  logError: typeof logError;
+}
+
+const defaultServices: CreditCardServices = {
+  dao: Dao,
+  walletApi: WalletApi,
+  crypto: Crypto,
+  deviceInfo: DeviceInfo,
+  errorMsg: ErrorMsg,
+  logInfo,
+  logError,
+};
+
 /**
  * The bank cards of the phone's card wallet and the chosen way of paying: the wallet's
  * registration at the gateway, its cards, the enrolment of a new card, and the payment choice,
@@ -111,7 +130,7 @@ export class CreditCardStore {
   private _cardServiceMissing = false;
   private _applicationStore: PaymentSettingsTarget | null = null;
 
-  constructor() {
+  constructor(private readonly _services: CreditCardServices = defaultServices) {
     makeObservable<this, '_setCards'>(this, {
       subscriber: observableRef,
       deployedEveryPayServices: observableRef,
@@ -139,25 +158,28 @@ export class CreditCardStore {
       return;
     }
     try {
-      const stored = await Dao.getSubscriber();
+      const stored = await this._services.dao.getSubscriber();
       if (stored) {
         runInAction(() => (this.subscriber = stored));
-        logInfo({ method: 'loadCards', info: 'Found existing subscriber' });
+        this._services.logInfo({ method: 'loadCards', info: 'Found existing subscriber' });
       } else {
-        logInfo({ method: 'loadCards', info: 'Registering a new wallet' });
+        this._services.logInfo({ method: 'loadCards', info: 'Registering a new wallet' });
         runInAction(() => (this.subscriber = {}));
         await this.createWallet();
         // The registration's names, identity code, e-mail and number stay out of the log.
         const { walletId, role, locale, certRenewed } = this.subscriber;
-        logInfo({ method: 'loadCards', newWallet: { walletId, role, locale, certRenewed } });
+        this._services.logInfo({
+          method: 'loadCards',
+          newWallet: { walletId, role, locale, certRenewed },
+        });
       }
     } catch (error) {
-      logError({ method: 'loadCards', error });
+      this._services.logError({ method: 'loadCards', error });
       return;
     }
     this._setCards([]);
     await this.fetchDeployedEveryPayServices();
-    logInfo({
+    this._services.logInfo({
       method: 'addCards',
       info: `Number of cards previously added: ${this.deployedEveryPayServices.length}`,
     });
@@ -168,35 +190,35 @@ export class CreditCardStore {
   async createWallet(): Promise<void> {
     try {
       const registration: WalletRegistration = {
-        publicKey: await Crypto.getPublicKey(),
+        publicKey: await this._services.crypto.getPublicKey(),
         device: {
           osType: ios ? 'IOS' : 'ANDROID',
-          phoneLocale: DeviceInfo.getDeviceLocale(),
-          osVersion: DeviceInfo.getSystemVersion(),
-          phoneManufacturer: DeviceInfo.getManufacturer(),
-          phoneModel: DeviceInfo.getModel(),
-          appVersionCode: DeviceInfo.getVersion(),
-          appBuildNumber: DeviceInfo.getBuildNumber(),
+          phoneLocale: this._services.deviceInfo.getDeviceLocale(),
+          osVersion: this._services.deviceInfo.getSystemVersion(),
+          phoneManufacturer: this._services.deviceInfo.getManufacturer(),
+          phoneModel: this._services.deviceInfo.getModel(),
+          appVersionCode: this._services.deviceInfo.getVersion(),
+          appBuildNumber: this._services.deviceInfo.getBuildNumber(),
         },
       };
-      const reply = await WalletApi.createWallet(registration);
+      const reply = await this._services.walletApi.createWallet(registration);
       if (!isRecord(reply) || typeof reply.id !== 'string' || reply.id === '') {
         throw new Error('the wallet creation reply has no wallet id');
       }
       const filled = registrationFrom(reply, toJS(this.subscriber));
       runInAction(() => (this.subscriber = filled));
-      Dao.saveSubscriber(filled).catch((error: unknown) =>
-        logError({ method: 'createWallet', error }),
-      );
+      this._services.dao
+        .saveSubscriber(filled)
+        .catch((error: unknown) => this._services.logError({ method: 'createWallet', error }));
     } catch (error) {
-      logError({ method: 'createWallet', error });
+      this._services.logError({ method: 'createWallet', error });
       throw error;
     }
   }
 
   async fetchDeployedEveryPayServices(): Promise<void> {
     try {
-      const list = listOf(await WalletApi.fetchWalletServices(-1, this.subscriber));
+      const list = listOf(await this._services.walletApi.fetchWalletServices(-1, this.subscriber));
       const cards = list.filter((item) => isCardService(item, ServiceStatus.DEPLOYED));
       const enrolment = list.find((item) => isCardService(item, ServiceStatus.UNDER_DEPLOYMENT));
       this._setCards(
@@ -204,13 +226,15 @@ export class CreditCardStore {
         (enrolment ?? null) as GatewayWalletService | null,
       );
     } catch (error) {
-      logError({ method: 'fetchDeployedEveryPayServices', error });
+      this._services.logError({ method: 'fetchDeployedEveryPayServices', error });
     }
   }
 
   async fetchEveryPayService(): Promise<void> {
     try {
-      const list = listOf(await WalletApi.fetchAllAvailableServices(-1, this.subscriber));
+      const list = listOf(
+        await this._services.walletApi.fetchAllAvailableServices(-1, this.subscriber),
+      );
       let found = false;
       for (const item of list) {
         const service = serviceFromItem(item);
@@ -221,17 +245,23 @@ export class CreditCardStore {
       }
       this._cardServiceMissing = !found;
       if (list.length === 0) {
-        logInfo({ method: 'fetchEveryPayService', info: 'Wallet services length 0' });
+        this._services.logInfo({
+          method: 'fetchEveryPayService',
+          info: 'Wallet services length 0',
+        });
         return;
       }
       if (this.everyPayService) {
-        logInfo({ method: 'fetchEveryPayService', info: 'everyPayService set' });
+        this._services.logInfo({ method: 'fetchEveryPayService', info: 'everyPayService set' });
       } else {
-        logError({ method: 'fetchEveryPayService', error: 'No available EVERYPAY_KOLVU services' });
+        this._services.logError({
+          method: 'fetchEveryPayService',
+          error: 'No available EVERYPAY_KOLVU services',
+        });
       }
     } catch (error) {
       this._cardServiceMissing = false;
-      logError({ method: 'fetchEveryPayService', error });
+      this._services.logError({ method: 'fetchEveryPayService', error });
     }
   }
 
@@ -239,7 +269,10 @@ export class CreditCardStore {
 
   async startDeploymentOfEveryPayServiceIfNeeded(): Promise<void> {
     if (!this.everyPayService) {
-      logError({ method: 'startDeploymentOfEPayServiceIfNe', everyPayService: null });
+      this._services.logError({
+        method: 'startDeploymentOfEPayServiceIfNe',
+        everyPayService: null,
+      });
       await this.loadCards(true);
     }
     if (
@@ -254,15 +287,15 @@ export class CreditCardStore {
       if (!this._cardServiceMissing) {
         // The list did not arrive: the registration may be sound, and with it the user's cards.
         const error = 'Cannot deploy the card service: the list of available services failed';
-        logError({ method: 'deployEveryPayService', error });
+        this._services.logError({ method: 'deployEveryPayService', error });
         throw new Error(error);
       }
-      await Dao.deleteSubscriber();
+      await this._services.dao.deleteSubscriber();
       await this.loadCards(true);
     }
     const service = this.everyPayService;
     if (!service) {
-      logError({
+      this._services.logError({
         method: 'deployEveryPayService',
         error: `Cannot deploy ${EVERYPAY_SERVICE_CODE}: the card service is missing`,
       });
@@ -274,24 +307,27 @@ export class CreditCardStore {
     walletService.category = service.category;
     walletService.sortOrder = service.sortOrder;
     walletService.walletServiceStatus = ServiceStatus.DEPLOYING;
-    const eligibility = await WalletApi.serviceEligibility(walletService);
+    const eligibility = await this._services.walletApi.serviceEligibility(walletService);
     if (isRecord(eligibility) && eligibility.eligible === true) {
-      const reply = await WalletApi.deployWalletService(EVERYPAY_SERVICE_CODE);
+      const reply = await this._services.walletApi.deployWalletService(EVERYPAY_SERVICE_CODE);
       runInAction(() => (this.underDeploymentEveryPayService = isRecord(reply) ? reply : null));
     } else {
-      logError({ method: 'deployEveryPayService', eligibilityCheckResult: eligibility });
+      this._services.logError({
+        method: 'deployEveryPayService',
+        eligibilityCheckResult: eligibility,
+      });
     }
   }
 
   async deleteService(walletServiceId: string, done?: () => void): Promise<void> {
-    logInfo({ method: 'deleteService', walletServiceID: walletServiceId });
+    this._services.logInfo({ method: 'deleteService', walletServiceID: walletServiceId });
     if (walletServiceId === this.selectedPaymentWalletServiceID) {
       this.savePaymentWalletServiceID(null);
     }
     try {
-      await WalletApi.deleteService(walletServiceId);
+      await this._services.walletApi.deleteService(walletServiceId);
     } catch (error) {
-      logError({ method: 'deleteService', error });
+      this._services.logError({ method: 'deleteService', error });
       throw error;
     }
     await this.fetchDeployedEveryPayServices();
@@ -322,34 +358,36 @@ export class CreditCardStore {
 
   async getPaymentType(): Promise<void> {
     try {
-      const type = await Dao.getPaymentType();
+      const type = await this._services.dao.getPaymentType();
       runInAction(() => (this.paymentType = type));
     } catch (error) {
-      logError({ method: 'getPaymentType', error });
+      this._services.logError({ method: 'getPaymentType', error });
     }
   }
 
   savePaymentType(type: PaymentType): void {
-    Dao.savePaymentType(type).catch((error: unknown) =>
-      logError({ method: 'savePaymentType', error }),
-    );
+    this._services.dao
+      .savePaymentType(type)
+      .catch((error: unknown) => this._services.logError({ method: 'savePaymentType', error }));
     runInAction(() => (this.paymentType = type));
     void this.updatePaymentSettings();
   }
 
   async getPaymentWalletServiceID(): Promise<void> {
     try {
-      const id = await Dao.getPaymentWalletServiceID();
+      const id = await this._services.dao.getPaymentWalletServiceID();
       runInAction(() => (this.selectedPaymentWalletServiceID = id));
     } catch (error) {
-      logError({ method: 'getPaymentWalletServiceID', error });
+      this._services.logError({ method: 'getPaymentWalletServiceID', error });
     }
   }
 
   savePaymentWalletServiceID(walletServiceId: string | null): void {
-    Dao.savePaymentWalletServiceID(walletServiceId).catch((error: unknown) =>
-      logError({ method: 'savePaymentWalletServiceID', error }),
-    );
+    this._services.dao
+      .savePaymentWalletServiceID(walletServiceId)
+      .catch((error: unknown) =>
+        this._services.logError({ method: 'savePaymentWalletServiceID', error }),
+      );
     runInAction(() => (this.selectedPaymentWalletServiceID = walletServiceId));
     void this.updatePaymentSettings();
   }
@@ -360,10 +398,10 @@ export class CreditCardStore {
     walletServiceId: string,
   ): Promise<void> {
     try {
-      await Dao.savePaymentType(type);
-      await Dao.savePaymentWalletServiceID(walletServiceId);
+      await this._services.dao.savePaymentType(type);
+      await this._services.dao.savePaymentWalletServiceID(walletServiceId);
     } catch (error) {
-      logError({ method: 'savePaymentTypeAndPaymentWalletServiceID', error });
+      this._services.logError({ method: 'savePaymentTypeAndPaymentWalletServiceID', error });
       return;
     }
     runInAction(() => {
@@ -382,8 +420,8 @@ export class CreditCardStore {
         this.paymentType,
       );
     } catch (error) {
-      ErrorMsg('update_payment_type_error');
-      logError({
+      this._services.errorMsg('update_payment_type_error');
+      this._services.logError({
         error,
         method: 'updatePaymentSettings',
         message: 'CreditCardStore.updatePaymentSettings error',

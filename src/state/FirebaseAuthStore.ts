@@ -19,7 +19,8 @@ export interface PaymentChoice {
 
 /** What the sign-in store tells the application store. */
 export interface SignInTarget {
-  continueWithCardAdd: boolean;
+  /** Marks that the parking screen goes on to the card add once it shows. */
+  setContinueWithCardAdd(value: boolean): void;
   updateSubscriberFirebaseTokenAndPersonData(
     firebaseIdToken: string | null,
     personName: string | null,
@@ -59,6 +60,25 @@ function emailClaim(token: string): string | undefined {
   }
 }
 
+/** What the store uses of the services around it; tests hand in fakes. */
+export interface FirebaseAuthServices {
+  dao: typeof Dao;
+  identity: typeof identity;
+  googleSignIn: typeof googleSignIn;
+  appleSignIn: typeof appleSignIn;
+  logInfo: typeof logInfo;
+  logError: typeof logError;
+}
+
+const defaultServices: FirebaseAuthServices = {
+  dao: Dao,
+  identity,
+  googleSignIn,
+  appleSignIn,
+  logInfo,
+  logError,
+};
+
 /**
  * The user's sign-in to the identity service with a Google or Apple account (or an e-mail address
  * and password): whether the user is signed in, and the identity token, name and e-mail address
@@ -72,6 +92,7 @@ export class FirebaseAuthStore {
   constructor(
     private readonly _creditCardStore: PaymentChoice,
     private readonly _applicationStore: SignInTarget,
+    private readonly _services: FirebaseAuthServices = defaultServices,
   ) {
     makeObservable(this, {
       isSignedIn: observable,
@@ -107,9 +128,9 @@ export class FirebaseAuthStore {
   async authenticate(method: AuthMethod): Promise<boolean> {
     // A provider's sign-in may send the app to the background; the start-up sequence that runs
     // on the return then opens the settings tab.
-    Dao.saveReturnTab('settings').catch((error: unknown) =>
-      logError({ method: 'authenticate', error }),
-    );
+    this._services.dao
+      .saveReturnTab('settings')
+      .catch((error: unknown) => this._services.logError({ method: 'authenticate', error }));
     let credential: SignInCredential;
     switch (method) {
       case AuthMethod.APPLE:
@@ -128,11 +149,11 @@ export class FirebaseAuthStore {
         throw new Error(`Unsupported authentication method: ${String(method)}`);
     }
     if (!credential.token) throw new Error('Missing Google credential token');
-    Dao.saveSelectedAuthMethod(method).catch((error: unknown) =>
-      logError({ method: 'authenticate', error }),
-    );
+    this._services.dao
+      .saveSelectedAuthMethod(method)
+      .catch((error: unknown) => this._services.logError({ method: 'authenticate', error }));
     try {
-      const user = await identity.signInWithCredential({
+      const user = await this._services.identity.signInWithCredential({
         providerId: credential.providerId ?? '',
         token: credential.token,
         secret: credential.secret ?? '',
@@ -146,25 +167,28 @@ export class FirebaseAuthStore {
 
   async signOut(): Promise<void> {
     try {
-      const method = await Dao.getSelectedAuthMethod();
+      const method = await this._services.dao.getSelectedAuthMethod();
       switch (method) {
         case null:
         case AuthMethod.GOOGLE:
-          googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
-          await allOrFirstFailure([identity.signOut(), googleSignIn.signOut()]);
+          this._services.googleSignIn.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
+          await allOrFirstFailure([
+            this._services.identity.signOut(),
+            this._services.googleSignIn.signOut(),
+          ]);
           break;
         case AuthMethod.APPLE:
         case AuthMethod.FACEBOOK:
         case AuthMethod.EMAIL:
-          await identity.signOut();
+          await this._services.identity.signOut();
           break;
         default:
           throw new Error(`Unsupported authentication method: ${AuthMethod[method] ?? method}`);
       }
       await this.saveFirebaseIdTokenAndPersonData(null, { personName: null, personEmail: null });
-      Dao.saveSelectedAuthMethod(null).catch((error: unknown) =>
-        console.warn('Unable to forget the sign-in method', error),
-      );
+      this._services.dao
+        .saveSelectedAuthMethod(null)
+        .catch((error: unknown) => console.warn('Unable to forget the sign-in method', error));
       runInAction(() => (this.isSignedIn = false));
     } catch (error) {
       console.warn('Sign-out failed', error);
@@ -172,7 +196,7 @@ export class FirebaseAuthStore {
   }
 
   async checkIsSignedIn(): Promise<boolean> {
-    const token = await Dao.getFirebaseIdToken();
+    const token = await this._services.dao.getFirebaseIdToken();
     return token !== null && token !== '';
   }
 
@@ -181,7 +205,7 @@ export class FirebaseAuthStore {
       const signedIn = await this.checkIsSignedIn();
       runInAction(() => (this.isSignedIn = signedIn));
     } catch (error) {
-      logError({ method: 'initSignedIn', error });
+      this._services.logError({ method: 'initSignedIn', error });
     }
   }
 
@@ -189,18 +213,18 @@ export class FirebaseAuthStore {
 
   async getGoogleCredentials(): Promise<SignInCredential> {
     try {
-      googleSignIn.configure({
+      this._services.googleSignIn.configure({
         scopes: [GOOGLE_EMAIL_SCOPE],
         webClientId: GOOGLE_WEB_CLIENT_ID,
         offlineAccess: false,
       });
-      if (!(await googleSignIn.hasPlayServices())) {
+      if (!(await this._services.googleSignIn.hasPlayServices())) {
         throw new Error('The Google Play services are not available');
       }
-      const { idToken } = await googleSignIn.signIn();
-      return idToken ? identity.googleCredential(idToken) : noCredential();
+      const { idToken } = await this._services.googleSignIn.signIn();
+      return idToken ? this._services.identity.googleCredential(idToken) : noCredential();
     } catch (error) {
-      logError({ method: 'getGoogleCredentials', error });
+      this._services.logError({ method: 'getGoogleCredentials', error });
       throw Object.assign(new Error('Firebase authentication with google failed'), {
         code: (error as { code?: unknown } | null)?.code,
       });
@@ -211,7 +235,7 @@ export class FirebaseAuthStore {
     let credential = noCredential();
     try {
       for (let misses = 0; !credential.token && misses < APPLE_ATTEMPTS;) {
-        const reply = await appleSignIn.login(['email', 'fullName']);
+        const reply = await this._services.appleSignIn.login(['email', 'fullName']);
         if (!reply.identityToken) {
           misses++;
           continue;
@@ -225,7 +249,7 @@ export class FirebaseAuthStore {
         credential.userEmail = reply.email || emailClaim(reply.identityToken) || '';
       }
     } catch (error) {
-      logError({ method: 'getAppleCredentials', error });
+      this._services.logError({ method: 'getAppleCredentials', error });
       throw new Error('Firebase authentication with Apple failed');
     }
     return credential;
@@ -247,21 +271,24 @@ export class FirebaseAuthStore {
     }
     let created: IdentityUser | undefined;
     try {
-      created = await identity.createUserWithEmailAndPassword(username, password);
+      created = await this._services.identity.createUserWithEmailAndPassword(username, password);
     } catch {
       // The address stays out of the log, which also goes to analytics.
-      logInfo({ method: 'loginWithEmail', message: 'e-mail exists lets try to sign in' });
+      this._services.logInfo({
+        method: 'loginWithEmail',
+        message: 'e-mail exists lets try to sign in',
+      });
     }
     if (created) {
-      logInfo({ method: 'loginWithEmail', message: 'new account created' });
+      this._services.logInfo({ method: 'loginWithEmail', message: 'new account created' });
       await this.signInCompleted(created);
       return;
     }
     let user: IdentityUser;
     try {
-      user = await identity.signInWithEmailAndPassword(username, password);
+      user = await this._services.identity.signInWithEmailAndPassword(username, password);
     } catch (error) {
-      logError({ method: 'loginWithEmail', error });
+      this._services.logError({ method: 'loginWithEmail', error });
       throw new Error(`Login failed: ${messageOf(error)}`);
     }
     await this.signInCompleted(user);
@@ -285,7 +312,7 @@ export class FirebaseAuthStore {
     await this.saveFirebaseIdTokenAndPersonData(token, { personName, personEmail });
     runInAction(() => {
       this.isSignedIn = true;
-      this._applicationStore.continueWithCardAdd = true;
+      this._applicationStore.setContinueWithCardAdd(true);
     });
   }
 
@@ -293,12 +320,14 @@ export class FirebaseAuthStore {
     token: string | null,
     { personName, personEmail }: { personName: string | null; personEmail: string | null },
   ): Promise<void> {
-    await Dao.saveFirebaseIdToken(token);
-    await Dao.savePersonName(personName);
-    await Dao.savePersonFirebaseEmail(personEmail);
+    await this._services.dao.saveFirebaseIdToken(token);
+    await this._services.dao.savePersonName(personName);
+    await this._services.dao.savePersonFirebaseEmail(personEmail);
     this._applicationStore
       .updateSubscriberFirebaseTokenAndPersonData(token, personName, personEmail)
-      .catch((error: unknown) => logError({ method: 'saveFirebaseIdTokenAndPersonData', error }));
+      .catch((error: unknown) =>
+        this._services.logError({ method: 'saveFirebaseIdTokenAndPersonData', error }),
+      );
   }
 }
 

@@ -1,7 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { logError } from '../core/storage/log';
-import { android } from '../core/utils';
+import { android, sleep } from '../core/utils';
 import { requestAndroidPermissions } from '../platform/permissions';
 import type { PermissionAnswer } from '../platform/permissions';
 import {
@@ -26,10 +26,6 @@ const LOW_ACCURACY_LIMIT_MS = 5000;
 
 type Request = { done: boolean; fix: Fix | Record<string, never> | undefined };
 
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function track(promise: Promise<Fix | Record<string, never>>): [Request, Promise<Request>] {
   const request: Request = { done: false, fix: undefined };
   return [
@@ -46,13 +42,30 @@ function isPermitted(answer: PermissionAnswer | undefined): boolean {
   return answer === 'granted' || answer === true;
 }
 
+/** What the store uses of the services around it; tests hand in fakes. */
+export interface LocationServices {
+  requestAndroidPermissions: typeof requestAndroidPermissions;
+  findLocation: typeof findLocation;
+  stopLocationObserving: typeof stopLocationObserving;
+  sleep: typeof sleep;
+  logError: typeof logError;
+}
+
+const defaultServices: LocationServices = {
+  requestAndroidPermissions,
+  findLocation,
+  stopLocationObserving,
+  sleep,
+  logError,
+};
+
 /** Finds the phone's position when asked and holds the last one found. */
 export class LocationStore {
   coords: Coords = {};
   positioningInProgress = false;
   positioningError: unknown = undefined;
 
-  constructor() {
+  constructor(private readonly _services: LocationServices = defaultServices) {
     makeObservable(this, {
       // The record is handed on unchanged (the parking start sends it whole).
       coords: observableRef,
@@ -86,20 +99,27 @@ export class LocationStore {
   /** The search itself; fails with the failure of the search. */
   async _findUserLocation(): Promise<void> {
     if (android) {
-      const answers = await requestAndroidPermissions(['ACCESS_FINE_LOCATION', 'READ_PHONE_STATE']);
+      const answers = await this._services.requestAndroidPermissions([
+        'ACCESS_FINE_LOCATION',
+        'READ_PHONE_STATE',
+      ]);
       if (!isPermitted(answers.ACCESS_FINE_LOCATION)) return;
     }
     try {
       const held = await this._searchFix();
-      stopLocationObserving();
+      this._services.stopLocationObserving();
       if (!hasCoordinates(held.coords)) throw new Error('Unable to find user coords');
       const coords = held.coords;
       runInAction(() => {
         this.coords = coords;
       });
     } catch (error) {
-      stopLocationObserving();
-      logError({ message: 'Unable to find location', error, method: '_findUserLocation' });
+      this._services.stopLocationObserving();
+      this._services.logError({
+        message: 'Unable to find location',
+        error,
+        method: '_findUserLocation',
+      });
       throw error;
     }
   }
@@ -112,7 +132,7 @@ export class LocationStore {
     // The timers are not cancelled when the search ends; they fire into nothing.
     let limitPassed = false;
     let refined = false;
-    const limit = delay(SEARCH_LIMIT_MS).then(() => {
+    const limit = this._services.sleep(SEARCH_LIMIT_MS).then(() => {
       limitPassed = true;
       return undefined;
     });
@@ -121,7 +141,7 @@ export class LocationStore {
     }, REFINEMENT_MS);
 
     let held: Partial<Fix> = {};
-    let [current, settled] = track(findLocation(true));
+    let [current, settled] = track(this._services.findLocation(true));
     for (;;) {
       await Promise.race([limit, settled]);
       // An empty record (another watch was active) never replaces a held fix.
@@ -130,14 +150,14 @@ export class LocationStore {
       }
       if (!limitPassed) {
         if (refined) return held;
-        await delay(NEXT_REQUEST_DELAY_MS);
-        [current, settled] = track(findLocation(true));
+        await this._services.sleep(NEXT_REQUEST_DELAY_MS);
+        [current, settled] = track(this._services.findLocation(true));
         continue;
       }
       if (current.done || hasCoordinates(held.coords)) return held;
-      stopLocationObserving();
-      const [low, lowSettled] = track(findLocation(false));
-      await Promise.race([delay(LOW_ACCURACY_LIMIT_MS), lowSettled]);
+      this._services.stopLocationObserving();
+      const [low, lowSettled] = track(this._services.findLocation(false));
+      await Promise.race([this._services.sleep(LOW_ACCURACY_LIMIT_MS), lowSettled]);
       if (low.done) return low.fix ?? {};
       const timeout = new Error('timeout error ..');
       runInAction(() => {

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 
+import { isRecord } from '../core/guards';
 import { notificationApi } from '../core/api/NotificationApi';
 import type { NotificationApi } from '../core/api/NotificationApi';
 import type { InAppMessage, SessionToken } from '../core/api/types';
@@ -27,7 +28,7 @@ const MAX_KEPT_MESSAGES = 100;
 const MAX_MESSAGE_TEXT = 1000;
 
 function isMessage(value: unknown): value is InAppMessage {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The message with its text as the banner may draw it. */

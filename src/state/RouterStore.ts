@@ -36,11 +36,16 @@ export class RouterStore {
       selectedTab: observable,
       focusedScreen: observableRef,
       switchTab: action,
+      setFocusedScreen: action,
     });
   }
 
   switchTab(tab: TabKey): void {
     this.selectedTab = tab;
+  }
+
+  setFocusedScreen(route: object): void {
+    this.focusedScreen = route;
   }
 
   navigateForward(navigator: RecordedNavigator): void {

@@ -35,7 +35,7 @@ import { checkedZones, type Gate, type Zone } from './zoneRecords';
 import { searchZones } from './zoneSearch';
 
 export type { ZoneSection } from './zoneLists';
-export type { Gate, ServiceFee, Zone } from './zoneRecords';
+export type { Gate, Zone } from './zoneRecords';
 
 /** What the zone store reads of the location store. */
 export interface ZonesLocation {

@@ -10,6 +10,8 @@ import { ParkingStore } from './ParkingStore';
 import { RouterStore } from './RouterStore';
 import { ZoneStore } from './ZoneStore';
 
+export type { AppStores } from './AppStores';
+
 // The app's stores, created once when this module is first imported, in the order in which they
 // need one another. The entry point hands every export to the screens under its name.
 
@@ -19,8 +21,14 @@ export const creditCardStore = new CreditCardStore();
 export const auth = new AuthStore();
 export const notificationStore = new NotificationStore(auth);
 export const zoneStore = new ZoneStore(location, creditCardStore);
-export const parkingStore = new ParkingStore(zoneStore, routerStore, location, notificationStore);
-export const chargingStore = new ChargingStore(location, creditCardStore);
+export const parkingStore = new ParkingStore(
+  zoneStore,
+  routerStore,
+  location,
+  notificationStore,
+  auth,
+);
+export const chargingStore = new ChargingStore(location, creditCardStore, auth);
 export const application = new ApplicationStore(
   location,
   auth,
@@ -34,7 +42,7 @@ export const application = new ApplicationStore(
 creditCardStore.setApplicationStore(application);
 chargingStore.setApplicationStore(application);
 
-export const balanceStore = new BalanceStore();
+export const balanceStore = new BalanceStore(auth);
 export const firebaseAuthStore = new FirebaseAuthStore(creditCardStore, application);
 
 parkingStore.applicationStore = application;

@@ -7,7 +7,7 @@ import { logError } from '../core/storage/log';
 import type { Polygon } from './geodesy';
 
 /** One entry of a zone's fees; `zoneId` null marks a fee that depends on the payment type. */
-export interface ServiceFee {
+interface ServiceFee {
   zoneId?: number | null;
   /** "CARD" for bank-card payment; anything else is the phone-bill fee. */
   paymentType: string;

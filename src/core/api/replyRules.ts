@@ -1,3 +1,4 @@
+import { isRecord } from '../guards';
 import { ParseFailure } from './errors';
 import type { BackendReply } from './transport';
 import type { RefusalBody } from './types';
@@ -25,10 +26,6 @@ export async function readJson(reply: BackendReply): Promise<unknown> {
   } catch (failure) {
     throw new ParseFailure(failure);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The refusal body with the mark added; a body that is not a record cannot carry it. */

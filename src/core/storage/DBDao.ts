@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import type { SecureStore } from '../../platform/secureStore/types';
-import type { SubscriberRecord } from '../wallet/Subscriber';
+import { isLogEntry, isRecord, recordOrEmpty } from '../guards';
 import { formatLogDate } from './logDate';
 import { OperationQueue } from './OperationQueue';
 import {
@@ -14,6 +14,7 @@ import {
   type ParkingState,
   type ReturnTab,
   type SettingsState,
+  type SubscriberRecord,
   type StoredRecord,
   type ZonesState,
 } from './records';
@@ -76,25 +77,6 @@ export interface DBDaoOptions {
    * (the iOS keychain) outlives an uninstall, so a new installation must not find the old ones.
    */
   checkInstall?: boolean;
-}
-
-function isRecord(value: unknown): value is StoredRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function recordOrEmpty<T>(value: unknown): T {
-  return (isRecord(value) ? value : {}) as T;
-}
-
-const LOG_LEVELS: readonly unknown[] = ['info', 'error'];
-
-function isLogEntry(value: unknown): value is LogEntry {
-  return (
-    isRecord(value) &&
-    LOG_LEVELS.includes(value.level) &&
-    typeof value.date === 'string' &&
-    isRecord(value.content)
-  );
 }
 
 /** The stored activity log; a value of another shape (any entry that is not one) counts as none. */

@@ -52,6 +52,24 @@ export interface InsuranceCheckAllowed {
   timestamp: number;
 }
 
+/** The wallet registration as stored under "subscriber": the fields that were set. */
+export interface SubscriberRecord {
+  walletId?: string;
+  firstName?: string;
+  lastName?: string;
+  msisdn?: string;
+  email?: string;
+  locale?: string;
+  role?: string;
+  idCode?: string;
+  ssoUuid?: string;
+  walletTermsAccepted?: boolean;
+  nfcCapable?: boolean;
+  wrongPinEntries?: number;
+  /** Set on a wallet registered by this app version; read when the gateway refuses a token. */
+  certRenewed?: boolean;
+}
+
 /** The tabs that start-up can return to. */
 export type ReturnTab = 'start' | 'electricity' | 'parkings' | 'saldo' | 'settings';
 

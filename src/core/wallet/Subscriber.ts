@@ -1,22 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 
-/** The wallet registration as stored under "subscriber": the fields that were set. */
-export interface SubscriberRecord {
-  walletId?: string;
-  firstName?: string;
-  lastName?: string;
-  msisdn?: string;
-  email?: string;
-  locale?: string;
-  role?: string;
-  idCode?: string;
-  ssoUuid?: string;
-  walletTermsAccepted?: boolean;
-  nfcCapable?: boolean;
-  wrongPinEntries?: number;
-  /** Set on a wallet registered by this app version; read when the gateway refuses a token. */
-  certRenewed?: boolean;
-}
+import type { SubscriberRecord } from '../storage/records';
 
 /** The phone's wallet at the card-wallet gateway. */
 export class Subscriber implements SubscriberRecord {

@@ -1,3 +1,4 @@
+import { isRecord } from '../guards';
 import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import { WALLET_API_URL } from '../config';
@@ -8,7 +9,7 @@ import { delay, ios, runOrTimeout, TIMEOUT_ERROR } from '../utils';
 import { utf8Encode } from './encoding';
 import { HttpError, unauthorizedWalletError } from './HttpError';
 import { Jwt } from './Jwt';
-import type { SubscriberRecord } from './Subscriber';
+import type { SubscriberRecord } from '../storage/records';
 
 export { HttpError } from './HttpError';
 export type { UnauthorizedWalletError } from './HttpError';
@@ -87,10 +88,6 @@ const DEFAULT_ATTEMPTS = 3;
 const SINGLE_ATTEMPT_TIMEOUT_MS = 10000;
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
 const IDEMPOTENT_METHODS = new Set(['OPTIONS', 'GET', 'HEAD', 'DELETE']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** One path segment: percent-encoded; a missing value is refused before any request. */
 function segment(value: unknown): string {

@@ -17,6 +17,8 @@ export type {
 
 export const platform: DeviceInfoFacility['platform'] = Platform.OS === 'ios' ? 'ios' : 'android';
 
+export const nativeAnimations: DeviceInfoFacility['nativeAnimations'] = true;
+
 function text(value: string | null | undefined): string {
   return typeof value === 'string' ? value : '';
 }

@@ -14,6 +14,9 @@ export type {
 export const platform: DeviceInfoFacility['platform'] =
   buildSettings.webDevicePlatform.toLowerCase() === 'ios' ? 'ios' : 'android';
 
+/** The browser has no native animation driver. */
+export const nativeAnimations: DeviceInfoFacility['nativeAnimations'] = false;
+
 const DEVICE_ID_KEY = 'kolvu_web_device_id';
 
 /** An identifier kept by this browser, made on first use. */

@@ -33,6 +33,8 @@ export interface DeviceSubscription {
 export interface DeviceInfoFacility {
   /** Fixed for the run. */
   platform: DevicePlatform;
+  /** Whether animations of transforms and opacity may run on the native driver. */
+  nativeAnimations: boolean;
   /** The facts as known now; those the platform answers asynchronously fill in once `ready` completes. */
   facts(): Readonly<DeviceFacts>;
   /** Completes once the asynchronous facts (carrier, iOS device identifier) are in; never fails. */

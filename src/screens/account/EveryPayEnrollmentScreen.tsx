@@ -21,7 +21,7 @@ const PAGE_URL = 'everypay.api.url';
 const FORM_TEXT = 'everypay.api.request';
 
 /** The origins the enrolment page may show: the gateway's page's and the return address's. */
-export function enrolmentOrigins(pageUrl: string, customerUrl: string | null): string[] {
+function enrolmentOrigins(pageUrl: string, customerUrl: string | null): string[] {
   const origins = new Set<string>();
   for (const address of [pageUrl, customerUrl]) {
     const origin = address === null ? null : urlOrigin(address);

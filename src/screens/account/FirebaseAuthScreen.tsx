@@ -31,7 +31,7 @@ function showSignInError(): void {
 }
 
 /** A failure of a provider that the user did not cancel is told; every other one passes silently. */
-export function handleAuthError(error: unknown): void {
+function handleAuthError(error: unknown): void {
   const code = (error as { code?: unknown } | null)?.code;
   if (code !== undefined && code !== null && code !== googleSignIn.cancelCode) showSignInError();
 }

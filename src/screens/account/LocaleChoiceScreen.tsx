@@ -14,7 +14,7 @@ import { SettingsListSelector } from './SettingsListSelector';
 const styles = create({ screen: { flex: 1 } } as const);
 
 /** Saves the language and starts the app anew in it, also when it is the language in use. */
-export async function changeLocale(
+async function changeLocale(
   application: Pick<AppStores['application'], 'updateLocale'>,
   locale: string,
 ): Promise<void> {

@@ -29,7 +29,7 @@ export function isOldAndroidVersion(isAndroid: boolean, systemVersion: string): 
 }
 
 /** The masked card number of a card row: three groups of four stars, then the last four digits. */
-export function maskedCardNumber(card: GatewayWalletService): string {
+function maskedCardNumber(card: GatewayWalletService): string {
   return `**** **** **** ${serviceParam(card, 'cc_last_four_digits') ?? ''}`;
 }
 

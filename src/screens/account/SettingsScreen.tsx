@@ -23,13 +23,13 @@ import { isEReceiptDataComplete } from './isEReceiptDataComplete';
 import { SettingsFooter } from './SettingsFooter';
 
 /** How long after a save's answer its message shows. */
-export const SAVE_MESSAGE_DELAY_MS = 500;
+const SAVE_MESSAGE_DELAY_MS = 500;
 /** How long the account deletion waits before it starts. */
-export const DELETE_ACCOUNT_DELAY_MS = 500;
+const DELETE_ACCOUNT_DELAY_MS = 500;
 /** How long after the payment options the add-card screen follows on the first show. */
-export const ADD_CARD_PUSH_DELAY_MS = 1000;
+const ADD_CARD_PUSH_DELAY_MS = 1000;
 
-export type SettingsStores = Pick<
+type SettingsStores = Pick<
   AppStores,
   'auth' | 'application' | 'creditCardStore' | 'parkingStore' | 'firebaseAuthStore'
 >;

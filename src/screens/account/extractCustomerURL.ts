@@ -31,7 +31,7 @@ function decoded(value: string): string {
  * one, else of the whole text. A name is the text before the first "=", its value the text
  * between the first and the second "=", decoded; a later pair of a name replaces an earlier one.
  */
-export function formPairs(form: string): Map<string, string> {
+function formPairs(form: string): Map<string, string> {
   const start = form.indexOf('?');
   let query = form;
   if (start >= 0) {

@@ -17,10 +17,7 @@ import { InfoBlock } from './InfoBlock';
 import { PriceBlock } from './PriceBlock';
 import { onStartCharging } from './startCharging';
 
-export type ChargerInfoStores = Pick<
-  AppStores,
-  'chargingStore' | 'creditCardStore' | 'routerStore'
->;
+type ChargerInfoStores = Pick<AppStores, 'chargingStore' | 'creditCardStore' | 'routerStore'>;
 
 export interface ChargerInfoScreenProps {
   navigator: Navigator;

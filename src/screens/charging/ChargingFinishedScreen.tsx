@@ -19,10 +19,7 @@ import { getTotalAmount } from './chargingFormat';
 
 const hands = require('../../assets/charging/hands.png');
 
-export type ChargingFinishedStores = Pick<
-  AppStores,
-  'chargingStore' | 'parkingStore' | 'routerStore'
->;
+type ChargingFinishedStores = Pick<AppStores, 'chargingStore' | 'parkingStore' | 'routerStore'>;
 
 export interface ChargingFinishedScreenProps {
   navigator: Navigator;

@@ -14,10 +14,10 @@ import type { UrlParams } from './chargerCode';
 import { QRReader } from './QRReader';
 import { ScanQRButton } from './ScanQRButton';
 
-export type ScanChargerStores = Pick<AppStores, 'routerStore' | 'chargingStore'>;
+type ScanChargerStores = Pick<AppStores, 'routerStore' | 'chargingStore'>;
 
 /** Whether a focused route is the scanner's own. */
-export function isScannerRoute(route: unknown): boolean {
+function isScannerRoute(route: unknown): boolean {
   return (
     typeof route === 'object' &&
     route !== null &&

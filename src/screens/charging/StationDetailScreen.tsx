@@ -20,7 +20,7 @@ import { groupPower, type PowerGroup, powerGroups, startButtonState } from './po
 import { ScanQRButton } from './ScanQRButton';
 import { hasMapPoint, StationDrawer } from './StationDrawer';
 
-export type StationDetailStores = Pick<AppStores, 'chargingStore'>;
+type StationDetailStores = Pick<AppStores, 'chargingStore'>;
 
 export interface StationDetailScreenProps {
   navigator: Navigator;

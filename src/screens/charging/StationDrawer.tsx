@@ -8,10 +8,10 @@ import type { ChargingStation } from '../../state/ChargingStore';
 
 const pin = require('../../assets/charging/map-pin.png');
 
-export const CLOSED_SHARE = 0.3;
-export const OPEN_SHARE = 0.8;
-export const OPEN_MS = 500;
-export const CLOSE_MS = 300;
+const CLOSED_SHARE = 0.3;
+const OPEN_SHARE = 0.8;
+const OPEN_MS = 500;
+const CLOSE_MS = 300;
 const SPAN = 0.009;
 
 /** A coordinate the map can stand on: a number, not NaN and not 0. */

@@ -14,12 +14,12 @@ const arrow = require('../../assets/charging/arrow-right.png');
 export const STATION_ROW_HEIGHT = 84;
 
 /** The name a station row shows: its title, or its name when the title is null or absent. */
-export function stationRowTitle(station: ChargingStation): string {
+function stationRowTitle(station: ChargingStation): string {
   return capitalize(station.title ?? station.name);
 }
 
 /** The connector types of a station, first occurrence first: the light picture and the name. */
-export function renderStationChargerTypes(station: ChargingStation | null | undefined) {
+function renderStationChargerTypes(station: ChargingStation | null | undefined) {
   if (!station || !Array.isArray(station.chargers)) return null;
   return distinctConnectorTypes(station.chargers).map((type) => {
     const known = chargerTypes(type);

@@ -15,19 +15,17 @@ import { HEADER_HEIGHT, ZoneListHeader } from '../parking/ZoneListHeader';
 import { ScanQRButton } from './ScanQRButton';
 import { STATION_ROW_HEIGHT, StationRow } from './StationRow';
 
-export type StationsListStores = Pick<AppStores, 'chargingStore'>;
+type StationsListStores = Pick<AppStores, 'chargingStore'>;
 
 type ShownSection = SectionListData<ChargingStation, StationSection>;
 
 /** A station gets a row when its title is present: null counts, absent or empty does not. */
-export function hasRowTitle(station: ChargingStation): boolean {
+function hasRowTitle(station: ChargingStation): boolean {
   return station.title !== undefined && station.title !== '';
 }
 
 /** The sections as the list shows them: rows only in expanded sections, `size` every station. */
-export function shownSections(
-  sections: readonly StationSection[] | null | undefined,
-): ShownSection[] {
+function shownSections(sections: readonly StationSection[] | null | undefined): ShownSection[] {
   if (!Array.isArray(sections)) return [];
   return sections.map((section) => ({
     ...section,
@@ -37,7 +35,7 @@ export function shownSections(
 }
 
 /** Where each item lies: per section its header, its rows and an empty footer; nothing measured. */
-export function stationListLayout(sections: readonly { data: readonly unknown[] }[]) {
+function stationListLayout(sections: readonly { data: readonly unknown[] }[]) {
   const offsets: number[] = [];
   let offset = 0;
   const lengths: number[] = [];

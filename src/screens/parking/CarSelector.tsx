@@ -7,15 +7,15 @@ import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { create } from '../../shell/widgets/create';
 import { Fonts } from '../../shell/widgets/Fonts';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 import { Swiper, type SwiperHandle } from './Swiper';
 
 const arrow = require('../../assets/nool.png');
 
 /** The no-plate pulse: first pulse after the cycle starts, the gap, and the cycle's length. */
 export const PULSE_DELAY_MS = 1500;
-export const PULSE_MS = 200;
-export const PULSE_GAP_MS = 100;
+const PULSE_MS = 200;
+const PULSE_GAP_MS = 100;
 export const PULSE_CYCLE_MS = 5000;
 
 const styles = create({
@@ -88,14 +88,13 @@ function usePulse(active: boolean): Animated.Value {
 
 /** The vehicle row: the plate of the next start, paging between plates, the vehicle settings. */
 export const CarSelector = observer(function CarSelector({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, zoneStore, application } = useParkingStores();
+  const { parkingStore, zoneStore } = useStores();
   const swiper = useRef<SwiperHandle>(null);
   const vehicles = parkingStore.vehicles;
   const selected = parkingStore.selectedVehicle;
   const zoneSelected = zoneStore.selectedZone !== undefined && zoneStore.selectedZone !== null;
   const noPlate = vehicles.length === 0;
   const pulse = usePulse(noPlate && zoneSelected);
-  void application.locale;
 
   const index = selectedIndex(vehicles, selected);
   const openSettings = () => navigator?.push({ vehiclesettings: true });

@@ -12,8 +12,13 @@ import { BlueButton } from '../../shell/widgets/BlueButton';
 import { CardView } from '../../shell/widgets/CardView';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { Loader } from '../../shell/widgets/Loader';
-import type { ActiveCharging, ChargerFees, ChargingStatus } from '../../state/ChargingStore';
-import { useCardStores, type CardsChargingStore } from './cardStores';
+import type {
+  ActiveCharging,
+  ChargerFees,
+  ChargingStatus,
+  ChargingStore,
+} from '../../state/ChargingStore';
+import { useStores } from '../../shell/StoreContext';
 
 const chargingPicture = require('../../assets/tab/elekter.png');
 
@@ -64,7 +69,7 @@ function SummaryRow({ label, value, line }: { label: string; value: string; line
 }
 
 /** The figures of a charging: energy, duration, price and the service-fee note. */
-export function SummaryBlock({
+function SummaryBlock({
   charging,
   chargerFees,
 }: {
@@ -97,7 +102,17 @@ export function SummaryBlock({
 }
 
 /** The fee of the charging's own station when known, else of the charger last chosen. */
-function feesOf(charging: ActiveCharging, chargingStore: CardsChargingStore): ChargerFees | null {
+function feesOf(
+  charging: ActiveCharging,
+  chargingStore: Pick<
+    ChargingStore,
+    | 'selectedCharger'
+    | 'chargingStationsList'
+    | 'getChargerFees'
+    | 'stopCharging'
+    | 'getChargingStatus'
+  >,
+): ChargerFees | null {
   const own = charging.charger?.station?.id !== undefined ? charging.charger : undefined;
   const charger = own ?? chargingStore.selectedCharger;
   if (!charger) return null;
@@ -108,8 +123,15 @@ function feesOf(charging: ActiveCharging, chargingStore: CardsChargingStore): Ch
  * Stops the charging and waits for the backend to report it finished (at most three polls a
  * second apart); answers the status to show, or null when nothing was stopped.
  */
-export async function stopAndFollow(
-  chargingStore: CardsChargingStore,
+async function stopAndFollow(
+  chargingStore: Pick<
+    ChargingStore,
+    | 'selectedCharger'
+    | 'chargingStationsList'
+    | 'getChargerFees'
+    | 'stopCharging'
+    | 'getChargingStatus'
+  >,
   transactionId: ActiveCharging['transactionId'],
 ): Promise<ChargingStatus | false | null> {
   const stopped = await chargingStore.stopCharging(transactionId);
@@ -134,7 +156,7 @@ export const ChargingView = observer(function ChargingView({
   charging,
   navigator,
 }: ChargingViewProps) {
-  const { chargingStore } = useCardStores();
+  const { chargingStore } = useStores();
   const [isLoading, setLoading] = useState(false);
   if (isLoading) return <Loader />;
   const t = Translator.t;

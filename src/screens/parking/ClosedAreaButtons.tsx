@@ -6,7 +6,7 @@ import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Parking } from '../../state/ParkingStore';
 import { isClosedArea } from './endParking';
-import { useCardStores } from './cardStores';
+import { useStores } from '../../shell/StoreContext';
 
 export interface ClosedAreaButtonsProps {
   parking: Parking;
@@ -18,10 +18,15 @@ export const ClosedAreaButtons = observer(function ClosedAreaButtons({
   parking,
   endParkingPressed,
 }: ClosedAreaButtonsProps) {
-  const { zoneStore } = useCardStores();
+  const { zoneStore } = useStores();
   if (!isClosedArea(parking)) return null;
   const t = Translator.t;
-  const gates = zoneStore.getCurrentOutgoingGates(parking) ?? [];
+  // The zone store's gate record names a direction always; a parking's gate may lack one.
+  const ownGates = parking.currentZone?.gates?.map((gate) => ({
+    ...gate,
+    direction: gate.direction ?? '',
+  }));
+  const gates = zoneStore.getCurrentOutgoingGates({ currentZone: { gates: ownGates } }) ?? [];
   if (gates.length >= 2) {
     return (
       <View style={styles.row}>

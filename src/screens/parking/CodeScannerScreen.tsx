@@ -12,14 +12,6 @@ import { CodeScanner, type ScannedCode } from '../../shell/widgets/CodeScanner';
 import { Loader } from '../../shell/widgets/Loader';
 import type { Parking } from '../../state/ParkingStore';
 
-/** What the discount scanner calls of the parking store. */
-export interface CodeScannerScreenStores {
-  parkingStore: {
-    registerScannedBonus(code: string, zone: { name: string }, plate: string): Promise<unknown>;
-    _refreshParkings(): Promise<void>;
-  };
-}
-
 export interface CodeScannerScreenProps {
   parking: Parking;
   navigator: Navigator;
@@ -38,7 +30,7 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
   parking,
   navigator,
 }: CodeScannerScreenProps) {
-  const { parkingStore } = useStores() as unknown as CodeScannerScreenStores;
+  const { parkingStore } = useStores();
   const [loading, setLoading] = useState(false);
   // The last code the backend answered for; a failed attempt leaves it, so the code can be resent.
   const answered = useRef('');

@@ -1,22 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { android } from '../../core/utils';
 import { ZoneMap, type MapMarker, type MapPoint, type MapRegion } from '../../platform/map';
 import { requestAndroidPermission } from '../../platform/permissions';
 import type { Navigator } from '../../shell/navigation/Route';
 import type { Zone } from '../../state/ZoneStore';
 import { zoneShapes } from './ParkingMapView';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 import { fullMapNeighbours, hasPolygons, insideZone, zoneRegion } from './zoneMap';
 
 const bigPin = require('../../assets/big-pin.png');
 
-export const READY_MS = 400;
-export const MARKERS_MS = 600;
+const READY_MS = 400;
+const MARKERS_MS = 600;
 /** The placed area marker opens its callout this long after it appears. */
-export const CALLOUT_MS = 10;
+const CALLOUT_MS = 10;
 const DELTA = 0.01;
 const POLYGON_COLOUR = 'rgba(255,0,0,0.3)';
 
@@ -27,7 +28,7 @@ export interface MapScreenProps {
 
 /** One zone on a map that fills the screen, with its nearest neighbours; nothing to choose. */
 export const MapScreen = observer(function MapScreen({ navigator }: MapScreenProps) {
-  const zoneStore = useZoneStore();
+  const { zoneStore } = useStores();
   const [isReady, setReady] = useState(false);
   const [renderMarkers, setRenderMarkers] = useState(false);
   const [areaMarker, setAreaMarker] = useState<MapPoint | null>(null);
@@ -92,7 +93,7 @@ export const MapScreen = observer(function MapScreen({ navigator }: MapScreenPro
         polygons={polygons}
         showsUserLocation
         onMapReady={() => {
-          if (Platform.OS !== 'android') {
+          if (!android) {
             setTopInset(0);
             return;
           }

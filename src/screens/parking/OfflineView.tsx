@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
@@ -11,7 +12,7 @@ export const panelStyles = create({
 } as const);
 
 /** The top panel while no zone near the user is known: the zones come from the list. */
-export function OfflineView() {
+export const OfflineView = observer(function OfflineView() {
   return (
     <View
       style={[panelStyles.panel, { backgroundColor: COLORS.bluebar_left }]}
@@ -22,4 +23,4 @@ export function OfflineView() {
       </View>
     </View>
   );
-}
+});

@@ -28,7 +28,7 @@ import {
   sameCardInputs,
 } from './endParking';
 import { feePrice, fullAmount, fullElapsed, isSetTime, limitEndText } from './parkingFormat';
-import { useCardStores } from './cardStores';
+import { useStores } from '../../shell/StoreContext';
 import { zoneTitle, type ParkingCardProps } from './VehicleView';
 
 const mapPicture = require('../../assets/parking/kaart.png');
@@ -46,7 +46,7 @@ const SMALL_SCREEN_HEIGHT = ios ? 580 : 800;
 
 /** The full card of the one running parking, filling the tab. */
 function FullCard({ parking, navigator }: ParkingCardProps) {
-  const { parkingStore, zoneStore, application } = useCardStores();
+  const { parkingStore, zoneStore, application } = useStores();
   const [screenHeight] = useState(() => Dimensions.get('window').height);
   const [headerWidth, setHeaderWidth] = useState(0);
   if (parkingStore.isStopParkingInProgress || isAnyParkingFetching(parkingStore)) {

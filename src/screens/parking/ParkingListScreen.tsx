@@ -10,10 +10,10 @@ import type { Navigator, Route } from '../../shell/navigation/Route';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { PullDownForMoreData } from '../../shell/widgets/PullDownForMoreData';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
-import type { Parking } from '../../state/ParkingStore';
+import type { Parking, ParkingStore } from '../../state/ParkingStore';
 import { ChargingView } from './ChargingView';
 import { OneVehicleView } from './OneVehicleView';
-import { useCardStores, type CardsParkingStore } from './cardStores';
+import { useStores } from '../../shell/StoreContext';
 import { VehicleView } from './VehicleView';
 
 const NOT_PARKING = 'NOT_PARKING';
@@ -42,7 +42,7 @@ export function parkingListLayout(counts: {
 const LoadErrorBlock = observer(function LoadErrorBlock({
   parkingStore,
 }: {
-  parkingStore: CardsParkingStore;
+  parkingStore: ParkingStore;
 }) {
   const text = Translator.t('error_pull_down_to_try_again');
   const refresh = () => void parkingStore._refreshParkings();
@@ -71,7 +71,7 @@ function dueReceipt(parkings: readonly Parking[], eitherMark: boolean): Parking 
 
 /** The running parkings and chargings, and the receipt of a parking that ended elsewhere. */
 function ParkingList({ navigator }: ParkingListScreenProps) {
-  const { parkingStore, chargingStore } = useCardStores();
+  const { parkingStore, chargingStore } = useStores();
   const navigatorRef = useRef(navigator);
   useEffect(() => {
     navigatorRef.current = navigator;

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { Animated, Text, View } from 'react-native';
 
@@ -13,7 +14,10 @@ export interface PositioningViewProps {
 }
 
 /** The top panel while the position is searched for, or after the search failed. */
-export function PositioningView({ refreshButton, positioningInProgress }: PositioningViewProps) {
+export const PositioningView = observer(function PositioningView({
+  refreshButton,
+  positioningInProgress,
+}: PositioningViewProps) {
   const ground = useColorFade(COLORS.bluebar_left, COLORS.gray_topbar);
   return (
     <Animated.View
@@ -30,4 +34,4 @@ export function PositioningView({ refreshButton, positioningInProgress }: Positi
       </View>
     </Animated.View>
   );
-}
+});

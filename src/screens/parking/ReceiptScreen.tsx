@@ -8,7 +8,7 @@ import type { Navigator } from '../../shell/navigation/Route';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Parking } from '../../state/ParkingStore';
 import { feePrice, fullAmount, isSetTime, receiptTimeParts } from './parkingFormat';
-import { useCardStores } from './cardStores';
+import { useStores } from '../../shell/StoreContext';
 
 const closePicture = require('../../assets/delete.png');
 
@@ -43,7 +43,7 @@ function TimeValue({ time }: { time: number | undefined }) {
 
 /** The receipt of a parking that has just ended; showing it takes the parking off the list. */
 export function ReceiptScreen({ parking, navigator }: ReceiptScreenProps) {
-  const { parkingStore, routerStore } = useCardStores();
+  const { parkingStore, routerStore } = useStores();
   // Before the first render: the parking leaves the active list, so its receipt shows once.
   const [drawnAt] = useState(() => {
     parkingStore.removeParking(parking);

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable } from 'react-native';
 
@@ -79,7 +80,10 @@ const styles = create({
 } as const);
 
 /** The round button that asks for the position again; its picture turns while `animate`. */
-export function RefreshButton({ onPress, animate }: RefreshButtonProps) {
+export const RefreshButton = observer(function RefreshButton({
+  onPress,
+  animate,
+}: RefreshButtonProps) {
   const owner = useRef<Owner>({ shown: true, animate: animate === true });
   const [zoom] = useState(() => new Animated.Value(0));
 
@@ -126,4 +130,4 @@ export function RefreshButton({ onPress, animate }: RefreshButtonProps) {
       </Pressable>
     </Animated.View>
   );
-}
+});

@@ -10,7 +10,7 @@ import { Fonts } from '../../shell/widgets/Fonts';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade } from './panelFades';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 
 const closePicture = ios
   ? require('../../assets/delete.png')
@@ -40,7 +40,7 @@ const styles = create({
 } as const);
 
 /** The white close picture; its touch area reaches 10 beyond it. */
-export function CloseButton({ onPress }: { onPress?: () => void }) {
+const CloseButton = observer(function CloseButton({ onPress }: { onPress?: () => void }) {
   return (
     <Pressable
       role="button"
@@ -52,10 +52,10 @@ export function CloseButton({ onPress }: { onPress?: () => void }) {
       <Image source={closePicture} style={styles.closePicture} aria-hidden />
     </Pressable>
   );
-}
+});
 
 /** A small grey pill; a tap gives no highlight. */
-export function GreyBotton({ label, onPress }: { label: string; onPress?: () => void }) {
+function GreyBotton({ label, onPress }: { label: string; onPress?: () => void }) {
   return (
     <Pressable
       role="button"
@@ -96,10 +96,8 @@ export const SelectedZone = observer(function SelectedZone({
   navigator,
   onPress,
 }: SelectedZoneProps) {
-  const { zoneStore, application } = useParkingStores();
+  const { zoneStore } = useStores();
   const ground = useColorFade(COLORS.bluebar_left, COLORS.gray_topbar);
-  // Read so that the texts follow a change of language.
-  void application.locale;
   if (!zone) return null;
   if (waiting) {
     return (

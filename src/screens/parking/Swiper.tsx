@@ -21,7 +21,7 @@ import {
 import { create } from '../../shell/widgets/create';
 
 /** How long the strip takes to slide to the page it rests on. */
-export const SLIDE_MS = 250;
+const SLIDE_MS = 250;
 
 export interface SwiperHandle {
   goToPage(page: number): void;

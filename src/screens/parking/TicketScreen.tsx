@@ -11,23 +11,9 @@ import { showAlert } from '../../platform/dialog';
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
-import type { ParkingZone, TicketPaymentReply } from '../../state/ParkingStore';
+import type { TicketPaymentReply } from '../../state/ParkingStore';
 import type { Zone } from '../../state/ZoneStore';
 import { SelectedZone } from './SelectedZone';
-
-/** What the ticket screen reads and calls of the stores. */
-export interface TicketScreenStores {
-  parkingStore: {
-    readonly ticketPaymentInProgress: boolean;
-    readonly selectedVehicle: string | undefined;
-    ticketPayment(
-      ticketNumber: string,
-      zone: ParkingZone,
-      plate: string | null | undefined,
-    ): Promise<TicketPaymentReply>;
-  };
-  zoneStore: { addLastUsedZone(zone: Zone | null | undefined): void };
-}
 
 export interface TicketScreenProps {
   zone: Zone;
@@ -47,7 +33,7 @@ function isRefusal(reply: TicketPaymentReply): reply is TicketPaymentReply & Ref
 
 /** Pays a car park's ticket by its number; a paid ticket gives way to its receipt. */
 export const TicketScreen = observer(function TicketScreen({ zone, navigator }: TicketScreenProps) {
-  const { parkingStore, zoneStore } = useStores() as unknown as TicketScreenStores;
+  const { parkingStore, zoneStore } = useStores();
   const [number, setNumber] = useState('');
   const running = parkingStore.ticketPaymentInProgress;
   const plate = parkingStore.selectedVehicle;

@@ -10,7 +10,7 @@ import { BracketInput, type BracketInputHandle } from '../../shell/widgets/Brack
 import { create } from '../../shell/widgets/create';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { normalizeNumber } from '../../state/plates';
-import { useParkingStores } from './parkingStores';
+import { useStores } from '../../shell/StoreContext';
 
 const carPicture = ios ? require('../../assets/auto.png') : require('../../assets/android/car.png');
 const deletePicture = ios
@@ -18,7 +18,7 @@ const deletePicture = ios
   : require('../../assets/android/close.png');
 
 /** The longest plate the field takes. */
-export const PLATE_MAX_LENGTH = 15;
+const PLATE_MAX_LENGTH = 15;
 
 /** What the field shows of a typed text: upper case, without ordinary spaces. */
 export function plateFieldText(text: string): string {
@@ -68,12 +68,11 @@ const styles = create({
 
 /** Adds, selects and removes the plates the app keeps. */
 function VehicleSettings({ navigator }: { navigator?: Navigator }) {
-  const { parkingStore, application } = useParkingStores();
+  const { parkingStore } = useStores();
   const [text, setText] = useState('');
   const field = useRef<BracketInputHandle>(null);
   const vehicles = parkingStore.vehicles;
   const selected = parkingStore.selectedVehicle;
-  void application.locale;
 
   useEffect(() => {
     if (parkingStore.vehicles.length === 0) field.current?.focus();

@@ -15,7 +15,7 @@ import { ClosedAreaButtons } from './ClosedAreaButtons';
 import { EverySecond } from './ElapsedTime';
 import { endParking, isClosedArea, sameCardInputs } from './endParking';
 import { compactAmount, compactElapsed, feePrice, isSetTime, limitEndText } from './parkingFormat';
-import { useCardStores } from './cardStores';
+import { useStores } from '../../shell/StoreContext';
 
 const markerPicture = require('../../assets/parking/marker.png');
 const clockPicture = require('../../assets/parking/aeg.png');
@@ -34,7 +34,7 @@ export function zoneTitle(parking: Parking): string {
 
 /** The compact card of one parking, used when the tab shows several things. */
 function CompactCard({ parking, navigator }: ParkingCardProps) {
-  const { parkingStore, application } = useCardStores();
+  const { parkingStore, application } = useStores();
   if (parking.isFetching === true) return <Loader />;
   const t = Translator.t;
   const closed = isClosedArea(parking);

@@ -1,4 +1,4 @@
-import { computed, runInAction } from 'mobx';
+import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -16,8 +16,8 @@ import { Fonts } from '../../shell/widgets/Fonts';
 import type { Zone } from '../../state/ZoneStore';
 import { CarSelector } from './CarSelector';
 import { OfflineView } from './OfflineView';
-import type { ParkingScreensStores } from './parkingStores';
-import { useParkingStores } from './parkingStores';
+import type { AppStores } from '../../state/AppStores';
+import { useStores } from '../../shell/StoreContext';
 import { PositioningView } from './PositioningView';
 import { RefreshButton } from './RefreshButton';
 import { SelectedZone } from './SelectedZone';
@@ -94,7 +94,7 @@ const styles = create({
   underlined: { textDecorationLine: 'underline' },
 } as const);
 
-type TopPanelProps = Pick<ParkingScreensStores, 'zoneStore' | 'location'> & {
+type TopPanelProps = Pick<AppStores, 'zoneStore' | 'location'> & {
   navigator?: Navigator;
   unselectZone: () => void;
   selectZone: (zone: Zone) => void;
@@ -102,7 +102,7 @@ type TopPanelProps = Pick<ParkingScreensStores, 'zoneStore' | 'location'> & {
 };
 
 /** The zone panel of the screen; redrawn only when what decides it changes. */
-export const WelcomeTopPanel = observer(function WelcomeTopPanel({
+const WelcomeTopPanel = observer(function WelcomeTopPanel({
   zoneStore,
   location,
   navigator,
@@ -110,8 +110,6 @@ export const WelcomeTopPanel = observer(function WelcomeTopPanel({
   selectZone,
   refreshButton,
 }: TopPanelProps) {
-  // Read so that the panels' texts follow a change of language.
-  void useParkingStores().application.locale;
   // A new position that leaves the two nearest zones as they were redraws nothing.
   const nearest = useMemo(
     () => computed(() => (zoneStore.nearestZones ?? []).slice(0, 2), { equals: sameZones }),
@@ -151,7 +149,7 @@ export const WelcomeTopPanel = observer(function WelcomeTopPanel({
 /** The refresh button of the top panel: asks for the position, turns while it is searched. */
 const TopRefreshButton = observer(function TopRefreshButton({
   location,
-}: Pick<ParkingScreensStores, 'location'>) {
+}: Pick<AppStores, 'location'>) {
   return (
     <RefreshButton
       onPress={() => void location.findUserLocation()}
@@ -162,8 +160,7 @@ const TopRefreshButton = observer(function TopRefreshButton({
 
 /** The start row: live exactly while a start is allowed and a plate and a zone are chosen. */
 const StartRow = observer(function StartRow({ onPress }: { onPress: () => void }) {
-  const { parkingStore, zoneStore, application } = useParkingStores();
-  void application.locale;
+  const { parkingStore, zoneStore } = useStores();
   const enabled =
     parkingStore.isNewParkingAllowed &&
     Boolean(parkingStore.selectedVehicle) &&
@@ -181,8 +178,7 @@ const StartRow = observer(function StartRow({ onPress }: { onPress: () => void }
 
 /** The cost-limit row: opens the limit choice only while no parking is active. */
 const LimitRow = observer(function LimitRow({ navigator }: { navigator?: Navigator }) {
-  const { application, parkingStore } = useParkingStores();
-  void application.locale;
+  const { application, parkingStore } = useStores();
   const text = limitText(application.parkingLimit);
   const label = `${Translator.t('parking_limit')}: ${text}`;
   return (
@@ -204,18 +200,15 @@ const LimitRow = observer(function LimitRow({ navigator }: { navigator?: Navigat
 
 /** The main parking screen: a zone, a plate, the cost limit and the start button. */
 export const Welcome = observer(function Welcome({ navigator }: { navigator?: Navigator }) {
-  const stores = useParkingStores();
+  const stores = useStores();
   const { zoneStore, location, parkingStore, application, routerStore } = stores;
-  void application.locale;
 
   useEffect(() => {
     const { creditCardStore, firebaseAuthStore } = stores;
     void creditCardStore.getPaymentType();
     void creditCardStore.getPaymentWalletServiceID();
     if (application.continueWithCardAdd) {
-      runInAction(() => {
-        application.continueWithCardAdd = false;
-      });
+      application.setContinueWithCardAdd(false);
       navigator?.push({ addCreditCardIntro: true, retainPreviousView: true });
     } else if (application.continueWithEnableClosedAreaParking && firebaseAuthStore.isSignedIn) {
       void application.updateClosedAreaParkingAllowed(true);

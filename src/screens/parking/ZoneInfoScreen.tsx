@@ -5,7 +5,6 @@ import {
   Dimensions,
   Easing,
   Image,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { ios, NATIVE_DRIVER } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import { LinearGradient } from '../../platform/gradient';
 import type { Navigator } from '../../shell/navigation/Route';
@@ -21,14 +21,13 @@ import { Fonts } from '../../shell/widgets/Fonts';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Zone } from '../../state/ZoneStore';
 import { ParkingMapView } from './ParkingMapView';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 
 const markerIcon = require('../../assets/parking/marker.png');
 
 /** The stack's opening transition is over by then; the map waits for it. */
 export const OPENING_MS = 300;
 
-const ios = Platform.OS === 'ios';
 const windowHeight = Dimensions.get('window').height;
 const PANEL_HEIGHT = ios ? windowHeight / 3 : windowHeight / 3.5;
 
@@ -39,7 +38,7 @@ export interface ZoneInfoScreenProps {
 }
 
 /** The zone's description in the current language; empty when it has none. */
-export function descriptionOf(zone: Partial<Zone> | undefined): string {
+function descriptionOf(zone: Partial<Zone> | undefined): string {
   const description = zone?.description;
   if (!description || typeof description !== 'object') return '';
   const text = (description as Record<string, unknown>)[Translator.t('lng')];
@@ -53,7 +52,7 @@ function Panel({ children, quick }: { children: React.ReactNode; quick: boolean 
       toValue: 0,
       duration: quick ? 1 : 100,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
     // Each showing slides in once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -71,7 +70,7 @@ function Panel({ children, quick }: { children: React.ReactNode; quick: boolean 
 /** A zone on a map with its name, address, description and fee, and the button to choose it. */
 export const ZoneInfoScreen = ScreenContainer(
   observer(function ZoneInfoScreen(props: ZoneInfoScreenProps) {
-    const zoneStore = useZoneStore();
+    const { zoneStore } = useStores();
     const [selectedZone, setSelectedZone] = useState<Partial<Zone>>(() => props.zone ?? {});
     const [isReady, setReady] = useState(false);
     const [mapFullScreen, setMapFullScreen] = useState(false);

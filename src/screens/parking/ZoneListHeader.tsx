@@ -1,7 +1,8 @@
 import { memo, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { NATIVE_DRIVER } from '../../core/utils';
 import { Fonts } from '../../shell/widgets/Fonts';
 
 const downChevron = require('../../assets/down_chevron.png');
@@ -46,7 +47,7 @@ export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeader
     Animated.timing(turn, {
       toValue: chevronTarget(created, selected),
       duration: TURN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: NATIVE_DRIVER,
     }).start(() => latest.current.onPress?.(id));
   };
 

@@ -40,7 +40,7 @@ export function sameRow(a: ZoneRowProps, b: ZoneRowProps): boolean {
 }
 
 /** Chooses a known zone: a ticket zone opens the ticket payment, any other is selected. */
-export function chooseListedZone(zone: Zone, navigator: Navigator, zoneStore: ZoneStore): void {
+function chooseListedZone(zone: Zone, navigator: Navigator, zoneStore: ZoneStore): void {
   if (zone.payWithTicket) {
     navigator.push({ ticket: true, zone });
     return;

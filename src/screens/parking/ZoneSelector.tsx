@@ -11,7 +11,6 @@ import { withUnit } from '../../state/geodesy';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade, useEntrance } from './panelFades';
-import { useParkingStores } from './parkingStores';
 
 const markerPicture = require('../../assets/parking/marker.png');
 const distancePicture = require('../../assets/parking/distance.png');
@@ -82,7 +81,7 @@ export function ZoneInfo({ zone, navigator }: { zone: Zone; navigator?: Navigato
 }
 
 /** The choose button: its caption upper-cased by the device's rules. */
-export const SelectZoneButton = memo(function SelectZoneButton({
+const SelectZoneButton = memo(function SelectZoneButton({
   label,
   onPress,
 }: {
@@ -98,7 +97,7 @@ export const SelectZoneButton = memo(function SelectZoneButton({
 });
 
 /** Two halves, each split by its rising diagonal into two blues; drawn once measured. */
-export function ZoneBarBackground() {
+function ZoneBarBackground() {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const upper = useColorFade(COLORS.gray_topbar, COLORS.bluebar_left);
   const lower = useColorFade(COLORS.gray_topbar, COLORS.bluebarbar_right);
@@ -168,8 +167,6 @@ export const ZoneSelector = observer(function ZoneSelector({
 }: ZoneSelectorProps) {
   const ground = useColorFade(COLORS.gray_topbar, COLORS.statusbar);
   const lowerDivider = useColorFade(COLORS.gray_topbar, COLORS.details_txt_on_bluebar);
-  // Read so that the captions follow a change of language.
-  void useParkingStores().application.locale;
   const shown = (zones ?? []).slice(0, 2);
   if (shown.length === 0) {
     return <View style={panelStyles.panel} testID="ZoneSelector" />;

@@ -22,7 +22,7 @@ import type { Zone, ZoneSection, ZoneStore } from '../../state/ZoneStore';
 import { MyZoneListItem } from './MyZoneListItem';
 import { HEADER_HEIGHT, ZoneListHeader } from './ZoneListHeader';
 import { ROW_HEIGHT, ZoneListItem } from './ZoneListItem';
-import { useZoneStore } from './useZoneStore';
+import { useStores } from '../../shell/StoreContext';
 
 const searchIcon = require('../../assets/otsi.png');
 
@@ -36,7 +36,7 @@ type ShownSection = SectionListData<Zone, ZoneSection>;
  * Where each item of the sectioned list lies: the list counts, per section, its header, its rows
  * and an empty footer. Every header and row has a fixed height, so nothing is measured.
  */
-export function sectionLayout(sections: readonly { data: readonly unknown[] }[]) {
+function sectionLayout(sections: readonly { data: readonly unknown[] }[]) {
   const offsets: number[] = [];
   const lengths: number[] = [];
   let offset = 0;
@@ -77,7 +77,7 @@ const rowKey = (zone: Zone, index: number) =>
 /** Every zone the app knows, in collapsible sections, or those matching the typed text. */
 export const ZonesListScreen = ScreenContainer(
   observer(function ZonesListScreen({ navigator }: ZonesListScreenProps) {
-    const zoneStore = useZoneStore();
+    const { zoneStore } = useStores();
     const [isSearchFocused, setSearchFocused] = useState(false);
     const searchText = zoneStore._searchString ?? '';
 

@@ -4,24 +4,30 @@ import { logInfo } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import type { Navigator } from '../../shell/navigation/Route';
-import type { Parking } from '../../state/ParkingStore';
-import type { CardsApplication, CardsParkingStore } from './cardStores';
+import type { ApplicationStore } from '../../state/ApplicationStore';
+import type { Parking, ParkingStore } from '../../state/ParkingStore';
 
-export const CLOSED_AREA = 'CLOSED_AREA';
+/** What ending and extending a parking use of the parking store. */
+export type EndingParkingStore = Pick<
+  ParkingStore,
+  'activeParkings' | 'extendingInProgress' | 'stopParking' | 'extendParking'
+>;
+
+const CLOSED_AREA = 'CLOSED_AREA';
 
 /** A parking without a zone type counts as an open-area one. */
 export function isClosedArea(parking: Parking): boolean {
   return parking.zoneType === CLOSED_AREA;
 }
 
-export function isAnyParkingFetching(parkingStore: CardsParkingStore): boolean {
+export function isAnyParkingFetching(parkingStore: EndingParkingStore): boolean {
   return parkingStore.activeParkings.some((p) => p.isFetching === true);
 }
 
 export interface EndAction {
   parking: Parking;
-  parkingStore: CardsParkingStore;
-  application: CardsApplication;
+  parkingStore: EndingParkingStore;
+  application: Pick<ApplicationStore, 'stopParkingReminder' | 'showAllwaysExtendButton'>;
   navigator: Navigator;
   /** The full card logs each run and also waits for a running extension. */
   fullCard: boolean;
@@ -76,13 +82,13 @@ export function endParking(action: EndAction, gateId?: string | number): void {
 }
 
 /** The extension from the full card, ignored while parkings load or an extension runs. */
-export function extendParking(parking: Parking, parkingStore: CardsParkingStore): void {
+export function extendParking(parking: Parking, parkingStore: EndingParkingStore): void {
   if (isAnyParkingFetching(parkingStore) || parkingStore.extendingInProgress) return;
   void parkingStore.extendParking(parking);
 }
 
 /** Two card inputs hold the same parking when its fields are equal, whatever the record. */
-export function sameParking(a: Parking, b: Parking): boolean {
+function sameParking(a: Parking, b: Parking): boolean {
   if (a === b) return true;
   return JSON.stringify(toJS(a)) === JSON.stringify(toJS(b));
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 /** How long a panel's ground takes to change to its own colour when it is first shown. */
-export const PANEL_FADE_MS = 300;
+const PANEL_FADE_MS = 300;
 
 /**
  * A colour that runs from `from` to `to` within `duration` once, when the component is first

@@ -16,7 +16,7 @@ export const ASPECT = (() => {
   return width > 0 && height > 0 ? width / height : 1;
 })();
 
-export const DEFAULT_CENTER: Point = { latitude: 59.4356326, longitude: 24.7378805 };
+const DEFAULT_CENTER: Point = { latitude: 59.4356326, longitude: 24.7378805 };
 
 /** The default region with the given spans (degrees of latitude; longitude scaled by the aspect). */
 export function defaultRegion(delta: number): MapRegion {

@@ -1,10 +1,10 @@
 import { action, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 
+import type { AppStores } from '../../state/AppStores';
 import { NotificationStore } from '../../state/NotificationStore';
 import { RouterStore } from '../../state/RouterStore';
 import { StoreProvider } from '../StoreContext';
-import type { TabStores } from '../tabStores';
 
 export interface FakeParking {
   id: string;
@@ -72,7 +72,7 @@ export function tabStores(options: { goStraightToCards?: Promise<boolean> } = {}
     },
     location: { findUserLocation: jest.fn(async () => undefined) },
   };
-  return stores as typeof stores & TabStores;
+  return stores as unknown as typeof stores & AppStores;
 }
 
 export type FakeTabStores = ReturnType<typeof tabStores>;

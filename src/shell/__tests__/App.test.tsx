@@ -57,6 +57,17 @@ function onPlatform(platform: Platform) {
 
 beforeEach(() => jest.clearAllMocks());
 
+/** The application store's connectivity mark, set only through its action. */
+function fakeOnline(isOnline: boolean) {
+  const application = {
+    isOnline,
+    setOnline: jest.fn((connected: boolean | null | undefined) => {
+      application.isOnline = connected === true;
+    }),
+  };
+  return application;
+}
+
 describe('connectivity', () => {
   it.each([
     [{ isConnected: true }, true, 0],
@@ -65,7 +76,7 @@ describe('connectivity', () => {
     [{}, false, 1],
   ])('a report %j sets isOnline %s and shows %i error toasts', (report, online, toasts) => {
     const { app, toast } = onPlatform('android');
-    const application = { isOnline: !online };
+    const application = fakeOnline(!online);
     app.createConnectionListener(application)(report);
     expect(application.isOnline).toBe(online);
     expect(toast.showToast).toHaveBeenCalledTimes(toasts);
@@ -80,7 +91,7 @@ describe('connectivity', () => {
 
   it('shows a toast for every report of a missing connection', () => {
     const { app, toast } = onPlatform('ios');
-    const listener = app.createConnectionListener({ isOnline: true });
+    const listener = app.createConnectionListener(fakeOnline(true));
     listener({ isConnected: false });
     listener({ isConnected: false });
     expect(toast.showToast).toHaveBeenCalledTimes(2);
@@ -155,6 +166,7 @@ describe('App', () => {
         locale: 'et-EE',
         init: jest.fn(() => new Promise<void>(() => undefined)),
         updateLocale: jest.fn(() => Promise.resolve()),
+        setOnline: jest.fn(),
       };
       const { rerender, unmount } = await render(<app.App application={application} />);
       await rerender(<app.App application={application} />);

@@ -29,6 +29,7 @@ let application: {
   isOnline: boolean;
   locale: string;
   init: jest.Mock;
+  setOnline: jest.Mock;
   updateLocale(): Promise<void>;
 };
 
@@ -39,6 +40,7 @@ beforeEach(() => {
     isOnline: true,
     locale: 'et-EE',
     init: jest.fn(() => Promise.resolve()),
+    setOnline: jest.fn(),
     updateLocale: () => Promise.resolve(),
   };
   mockDrawn.broken = true;

@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { Translator } from '../../locales/Translator';
 import * as backButton from '../../platform/backButton';
 import { chooseGate, createBackPressHandler, RootNavigator, showsTabs } from '../RootNavigator';
-import { StoreProvider, type Stores } from '../StoreContext';
+import type { AppStores } from '../../state/AppStores';
+import { StoreProvider } from '../StoreContext';
 
 // The tab bar and the overlays read stores of their own; their tests are theirs.
 jest.mock('../Tabs', () => {
@@ -38,11 +39,12 @@ function fakeStores(fields: Partial<Record<string, boolean>> = {}) {
   });
   const routerStore = {
     focusedScreen: null as object | null,
+    setFocusedScreen: jest.fn(),
     goBack: jest.fn(() => false),
     navigateForward: jest.fn(),
     navigateBack: jest.fn(),
   };
-  return { application, auth, routerStore } satisfies Stores;
+  return { application, auth, routerStore };
 }
 
 describe('the gate', () => {
@@ -94,7 +96,7 @@ describe('RootNavigator', () => {
   it('follows the stores from launch through call authentication to the tabs', async () => {
     const stores = fakeStores({ isRunning: false });
     await render(
-      <StoreProvider stores={stores}>
+      <StoreProvider stores={stores as unknown as AppStores}>
         <RootNavigator />
       </StoreProvider>,
     );
@@ -125,7 +127,7 @@ describe('RootNavigator', () => {
   it('registers its back handler on the first show, during the launch screen', async () => {
     const stores = fakeStores({ isRunning: false });
     await render(
-      <StoreProvider stores={stores}>
+      <StoreProvider stores={stores as unknown as AppStores}>
         <RootNavigator />
       </StoreProvider>,
     );

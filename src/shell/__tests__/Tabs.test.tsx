@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { logInfo } from '../../core/storage/log';
+import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../navigation/Route';
 import { createTabActions, TAB_ITEMS, Tabs, type TabItemKey } from '../Tabs';
 import {
@@ -256,4 +257,27 @@ describe('first show', () => {
     await act(async () => answer(true));
     expect(stores.routerStore.selectedTab).toBe('saldo');
   });
+});
+
+it('the tab titles follow a change of language, with nothing else changed', async () => {
+  await showTabs(tabStores());
+  expect(screen.getByTestId('Tabs.welcome')).toHaveProperty(
+    'props.accessibilityLabel',
+    'Parkimine',
+  );
+  await act(async () => {
+    Translator.locale = 'en-EE';
+  });
+  try {
+    expect(screen.getByTestId('Tabs.welcome')).toHaveProperty(
+      'props.accessibilityLabel',
+      'Parking',
+    );
+    expect(screen.getByTestId('Tabs.parkings')).toHaveProperty(
+      'props.accessibilityLabel',
+      'Status',
+    );
+  } finally {
+    Translator.locale = 'et-EE';
+  }
 });

@@ -103,11 +103,9 @@ describe('the message banners', () => {
     const error = new Error('broken');
     closeMessage(
       {
-        messagesList: [],
         removeMessage: () => {
           throw error;
         },
-        removeMessagesByCode: jest.fn(),
       },
       7,
     );

@@ -11,14 +11,14 @@ const checkMark = require('../../assets/flags/check.png');
 
 const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export interface FlagButtonProps {
+interface FlagButtonProps {
   locale: AppLocale;
   selected: boolean;
   onPress(locale: AppLocale): void;
 }
 
 /** One language's flag; the selected one is framed, carries the check mark and takes no press. */
-export function FlagButton({ locale, selected, onPress }: FlagButtonProps) {
+function FlagButton({ locale, selected, onPress }: FlagButtonProps) {
   // A choice of one among several: on the web a button cannot carry a selected state.
   return (
     <Pressable

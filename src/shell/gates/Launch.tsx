@@ -7,7 +7,7 @@ import * as statusBar from '../../platform/statusBar';
 
 const picture = require('../../assets/launch/launch.png');
 
-export const LAUNCH_BACKGROUND = '#1982D5';
+const LAUNCH_BACKGROUND = '#1982D5';
 /** Nothing moves on the launch screen before this. */
 export const SPINNER_DELAY_MS = 4000;
 // The picture's edges are drawn off screen, except on wide iPhones.

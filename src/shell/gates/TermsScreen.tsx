@@ -20,7 +20,7 @@ export function conditionsPageUrl(): string {
 const PAGE_ORIGINS: readonly string[] = [urlOrigin(BACKEND_URL) ?? BACKEND_URL];
 
 /** Makes the page's body take the app's background. */
-export const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
+const BLEND_SCRIPT = `document.body.style.backgroundColor = '${COLORS.background}';`;
 
 const BUTTON_HEIGHT = 48;
 

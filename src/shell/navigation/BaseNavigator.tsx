@@ -1,4 +1,3 @@
-import { runInAction } from 'mobx';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import type { Navigator, Route, SceneTransition } from './Route';
 export interface NavigatorRouter {
   navigateForward(navigator: Navigator): void;
   navigateBack(): void;
-  focusedScreen: object | null;
+  setFocusedScreen(route: object): void;
 }
 
 export interface BaseNavigatorProps {
@@ -82,9 +81,7 @@ class StackModel {
   }
 
   focus(route: Route): void {
-    runInAction(() => {
-      this.props.router.focusedScreen = route;
-    });
+    this.props.router.setFocusedScreen(route);
   }
 
   private top(): Entry {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +22,11 @@ export interface NavigationBarProps {
 }
 
 /** The bar over a stack: the first route's title, or a back arrow and the route's title. */
-export function NavigationBar({ route, isFirst, onBack }: NavigationBarProps) {
+export const NavigationBar = observer(function NavigationBar({
+  route,
+  isFirst,
+  onBack,
+}: NavigationBarProps) {
   const insets = useSafeAreaInsets();
   // On iOS the bar's colour continues up through the status-bar area.
   const top = ios ? insets.top || IOS_DEFAULT_INSET : 0;
@@ -57,7 +62,7 @@ export function NavigationBar({ route, isFirst, onBack }: NavigationBarProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -6,12 +6,12 @@ import { logError, logInfo } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import { remoteConfig } from '../../platform/remoteConfig';
+import { ApplicationStore } from '../ApplicationStore';
 import {
-  ApplicationStore,
   type EReceiptShareSettings,
-  type SubscriberSettings,
   initialEReceiptShareSettings,
-} from '../ApplicationStore';
+  type SubscriberSettings,
+} from '../SubscriberSettings';
 
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../platform/dialog', () => ({ showAlert: jest.fn() }));

@@ -43,11 +43,15 @@ beforeEach(async () => {
 });
 
 function application() {
-  return {
+  const app = {
     continueWithCardAdd: false,
+    setContinueWithCardAdd(value: boolean) {
+      app.continueWithCardAdd = value;
+    },
     updateSubscriberPaymentSettings: jest.fn(async () => undefined),
     updateSubscriberFirebaseTokenAndPersonData: jest.fn(async () => undefined),
   };
+  return app;
 }
 
 /** The gateway's enrolment page, as the web view opens and fills it; answers the return address. */

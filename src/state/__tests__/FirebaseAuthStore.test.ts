@@ -44,10 +44,14 @@ function appleReply(fields: object = {}) {
 }
 
 function application() {
-  return {
+  const app = {
     continueWithCardAdd: false,
+    setContinueWithCardAdd(value: boolean) {
+      app.continueWithCardAdd = value;
+    },
     updateSubscriberFirebaseTokenAndPersonData: jest.fn(async () => undefined),
   };
+  return app;
 }
 
 async function stored() {

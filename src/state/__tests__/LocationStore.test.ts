@@ -22,6 +22,7 @@ jest.mock('../../platform/geolocation', () => ({
 jest.mock('../../platform/permissions', () => ({ requestAndroidPermissions: jest.fn() }));
 jest.mock('../../core/storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 jest.mock('../../core/utils', () => ({
+  sleep: jest.requireActual('../../core/utils').sleep,
   get android() {
     return mockAndroid;
   },

@@ -62,3 +62,11 @@ it('starts the parking store once the application store is linked', () => {
   expect(stores.parkingStore.init).toHaveBeenCalledTimes(1);
   expect(applicationWhenInit).toBe(stores.application);
 });
+
+it('hands the one auth store to the stores that send the session token', () => {
+  const { auth } = stores;
+  const held = (store: object) => (store as { _auth: unknown })._auth;
+  expect(held(stores.parkingStore)).toBe(auth);
+  expect(held(stores.chargingStore)).toBe(auth);
+  expect(held(stores.balanceStore)).toBe(auth);
+});

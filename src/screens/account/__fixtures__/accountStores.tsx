@@ -7,7 +7,8 @@ import type { GatewayWalletService } from '../../../core/wallet/WalletApi';
 import { settingsRoutes } from '../../../shell/navigators/settingsRoutes';
 import { flagsOf } from '../../../shell/navigators/SceneSpec';
 import { StackFlagsContext } from '../../../shell/navigators/StackFlags';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 
 /** Observable fields (shallow) with plain jest functions beside them. */
 function fake<S extends object, M extends object>(state: S, methods: (self: S) => M): S & M {
@@ -126,7 +127,7 @@ export async function showScreen(
   flags: readonly string[] = flagsOf(settingsRoutes),
 ) {
   return render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <StackFlagsContext.Provider value={flags}>{screen}</StackFlagsContext.Provider>
     </StoreProvider>,
   );

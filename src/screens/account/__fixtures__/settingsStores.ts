@@ -1,7 +1,7 @@
 import { extendObservable, runInAction } from 'mobx';
 
 import { PaymentType } from '../../../core/storage/Dao';
-import type { EReceiptShareSettings, SubscriberSettings } from '../../../state/ApplicationStore';
+import type { EReceiptShareSettings, SubscriberSettings } from '../../../state/SubscriberSettings';
 
 /** Observable fields (shallow) with plain jest functions beside them. */
 function fake<S extends object, M extends object>(

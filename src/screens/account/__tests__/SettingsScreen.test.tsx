@@ -9,7 +9,8 @@ import { showAlert } from '../../../platform/dialog';
 import { restartApp } from '../../../platform/restart';
 import { showToast } from '../../../platform/toast';
 import { openWebAddress } from '../../../platform/webAddress';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { fakeNavigator } from '../../parking/__fixtures__/fakeStores';
 import {
   change,
@@ -52,7 +53,7 @@ async function show(prepare?: (stores: SettingsFakes) => void) {
   prepare?.(stores);
   const navigator = fakeNavigator();
   await render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <SettingsScreen navigator={navigator} />
     </StoreProvider>,
   );

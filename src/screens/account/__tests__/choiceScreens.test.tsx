@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { logError, logInfo } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
 import { restartApp } from '../../../platform/restart';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { fakeNavigator } from '../../parking/__fixtures__/fakeStores';
 import { LocaleChoiceScreen } from '../LocaleChoiceScreen';
 import { ParkingLimitChoiceScreen } from '../ParkingLimitChoiceScreen';
@@ -37,7 +38,7 @@ function fakeApplication(fields: { parkingLimit?: number; reminderInterval?: num
 async function show(Screen: typeof LocaleChoiceScreen, application = fakeApplication()) {
   const navigator = fakeNavigator();
   await render(
-    <StoreProvider stores={{ application } as unknown as Stores}>
+    <StoreProvider stores={{ application } as unknown as AppStores}>
       <Screen navigator={navigator} />
     </StoreProvider>,
   );

@@ -4,7 +4,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { ChargingStore, type Charger, type ChargingStation } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ChargerInfoScreen } from '../ChargerInfoScreen';
@@ -52,7 +53,7 @@ async function show(selected: Charger | null, { isLoading = false, stations = [S
     chargingStore,
     creditCardStore: { deployedEveryPayServices: [] },
     routerStore: { switchTab: jest.fn() },
-  } as unknown as Stores;
+  } as unknown as AppStores;
   const navigator = makeNavigator();
   await render(
     <StoreProvider stores={stores}>

@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeAutoObservable } from 'mobx';
 
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { ChargingStore, type Charger, type ChargingStatus } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ChargingFinishedScreen } from '../ChargingFinishedScreen';
@@ -35,7 +36,7 @@ async function show(
     chargingStore,
     parkingStore,
     routerStore,
-  } as unknown as Stores;
+  } as unknown as AppStores;
   const navigator = makeNavigator();
   await render(
     <StoreProvider stores={stores}>

@@ -3,7 +3,8 @@ import { observable, runInAction } from 'mobx';
 
 import { WarnMsg } from '../../../core/dialogs';
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { CodeScannerProps } from '../../../shell/widgets/CodeScanner';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ScanChargerScreen } from '../ScanChargerScreen';
@@ -25,7 +26,7 @@ async function show() {
   const routerStore = observable({ focusedScreen: null as object | null }, {}, { deep: false });
   const chargingStore = { getCharger: jest.fn(() => Promise.resolve()) };
   const navigator = makeNavigator();
-  const stores = { application: {}, auth: {}, routerStore, chargingStore } as unknown as Stores;
+  const stores = { application: {}, auth: {}, routerStore, chargingStore } as unknown as AppStores;
   await render(
     <StoreProvider stores={stores}>
       <ScanChargerScreen navigator={navigator} />

@@ -5,7 +5,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { Charger, ChargingStation } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { StationDetailScreen } from '../StationDetailScreen';
@@ -49,7 +50,7 @@ async function show(station: ChargingStation | null) {
     },
     { getCharger: false },
   );
-  const stores = { application: {}, auth: {}, chargingStore } as unknown as Stores;
+  const stores = { application: {}, auth: {}, chargingStore } as unknown as AppStores;
   const navigator = makeNavigator();
   const view = await render(
     <StoreProvider stores={stores}>

@@ -4,7 +4,8 @@ import { Profiler } from 'react';
 
 import { chargingApi } from '../../../core/api/ChargingApi';
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import {
   ChargingStore,
   type ChargingStation,
@@ -42,7 +43,7 @@ function fakeStore(sections: StationSection[], flags = {}) {
 }
 
 async function show(chargingStore: object) {
-  const stores = { application: {}, auth: {}, chargingStore } as unknown as Stores;
+  const stores = { application: {}, auth: {}, chargingStore } as unknown as AppStores;
   const navigator = makeNavigator();
   await render(
     <StoreProvider stores={stores}>
@@ -199,7 +200,7 @@ describe('a long list', () => {
     for (const s of store.chargingStationsListGrouped) store.toggleSelectedSections(s.id);
 
     let commits = 0;
-    const stores = { application: {}, auth: {}, chargingStore: store } as unknown as Stores;
+    const stores = { application: {}, auth: {}, chargingStore: store } as unknown as AppStores;
     await render(
       <StoreProvider stores={stores}>
         <Profiler id="list" onRender={() => (commits += 1)}>

@@ -3,7 +3,8 @@ import { makeAutoObservable } from 'mobx';
 import type { ReactElement, ReactNode } from 'react';
 
 import type { Navigator, Route } from '../../../shell/navigation/Route';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { ActiveCharging, Charger, ChargingStation } from '../../../state/ChargingStore';
 import type { Parking, ParkingGate } from '../../../state/ParkingStore';
 
@@ -110,7 +111,7 @@ export function makeNavigator() {
 }
 
 export function renderWith(stores: FakeStores, element: ReactElement) {
-  const all = { ...stores, auth: {} } as unknown as Stores;
+  const all = { ...stores, auth: {} } as unknown as AppStores;
   return render(element, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <StoreProvider stores={all}>{children}</StoreProvider>

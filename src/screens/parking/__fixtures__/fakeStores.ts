@@ -1,9 +1,8 @@
 import { extendObservable, runInAction } from 'mobx';
 
 import { PaymentType } from '../../../core/storage/Dao';
-import type { Stores } from '../../../shell/StoreContext';
+import type { Parking } from '../../../state/ParkingStore';
 import type { Zone } from '../../../state/ZoneStore';
-import type { ParkingScreensStores } from '../parkingStores';
 
 /** Observable fields (shallow) with plain jest functions beside them. */
 function fake<S extends object, M extends object>(state: S, methods: (self: S) => M): S & M {
@@ -30,8 +29,6 @@ export function change<T extends object>(store: T, fields: Partial<T>): void {
   runInAction(() => Object.assign(store, fields));
 }
 
-export type FakeStores = ParkingScreensStores & Stores;
-
 /** Stores in the state of a signed-in Estonian user with no zone, no plate and no parking. */
 export function fakeStores() {
   const zoneStore = fake(
@@ -55,7 +52,7 @@ export function fakeStores() {
       isNewParkingAllowed: true,
       selectedVehicle: undefined as string | undefined,
       vehicles: [] as string[],
-      activeParkingsList: [] as ParkingScreensStores['parkingStore']['activeParkingsList'],
+      activeParkingsList: [] as Parking[],
     },
     (self) => ({
       isParking: jest.fn((): unknown => false),
@@ -77,8 +74,11 @@ export function fakeStores() {
       continueWithCardAdd: false,
       continueWithEnableClosedAreaParking: false,
     },
-    () => ({
+    (self) => ({
       init: jest.fn(() => Promise.resolve()),
+      setContinueWithCardAdd: jest.fn((value: boolean) =>
+        change(self, { continueWithCardAdd: value }),
+      ),
       updateClosedAreaParkingAllowed: jest.fn(() => Promise.resolve()),
       checkInsuranceAllowedSettings: jest.fn(() => Promise.resolve()),
     }),
@@ -108,6 +108,7 @@ export function fakeStores() {
     goBack: jest.fn(() => false),
     navigateForward: jest.fn(),
     navigateBack: jest.fn(),
+    setFocusedScreen: jest.fn(),
   }));
   const firebaseAuthStore = fake({ isSignedIn: false }, () => ({}));
   return {

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { Navigator, Route } from '../../../shell/navigation/Route';
 import { ZoneStore, type Zone } from '../../../state/ZoneStore';
 
@@ -44,7 +45,7 @@ export function fakeNavigator(routes: Route[] = [{}]): Navigator & { [op: string
 }
 
 export async function renderWithStore(element: ReactElement, zoneStore: ZoneStore) {
-  const stores = { zoneStore } as unknown as Stores;
+  const stores = { zoneStore } as unknown as AppStores;
   return await render(<StoreProvider stores={stores}>{element}</StoreProvider>);
 }
 

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PanResponderGestureState } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { change, fakeNavigator, fakeStores, zone } from '../__fixtures__/fakeStores';
 import { CarSelector, PULSE_CYCLE_MS, PULSE_DELAY_MS, selectedIndex } from '../CarSelector';
 import { claimsDrag, releaseTarget, swipeGestures } from '../Swiper';
@@ -18,7 +19,7 @@ async function show(prepare?: (stores: ReturnType<typeof fakeStores>) => void) {
   prepare?.(stores);
   const navigator = fakeNavigator();
   await render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <CarSelector navigator={navigator} />
     </StoreProvider>,
   );

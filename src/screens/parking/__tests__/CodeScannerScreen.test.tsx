@@ -4,7 +4,8 @@ import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
 import type { Navigator, Route } from '../../../shell/navigation/Route';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { CodeScannerProps, ScannedCode } from '../../../shell/widgets/CodeScanner';
 import type { Parking } from '../../../state/ParkingStore';
 import { CodeScannerScreen } from '../CodeScannerScreen';
@@ -46,7 +47,7 @@ function setUp() {
   const stores = {
     application: { locale: 'et-EE' },
     parkingStore,
-  } as unknown as Stores;
+  } as unknown as AppStores;
   const navigator = {
     push: jest.fn(),
     pop: jest.fn(),

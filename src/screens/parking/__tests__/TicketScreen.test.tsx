@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { Navigator } from '../../../shell/navigation/Route';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { TicketPaymentReply } from '../../../state/ParkingStore';
 import type { Zone } from '../../../state/ZoneStore';
 import { TicketScreen } from '../TicketScreen';
@@ -56,7 +57,7 @@ function setUp(plate: string | null = '123ABC') {
     application: { locale: 'et-EE' },
     parkingStore,
     zoneStore,
-  } as unknown as Stores;
+  } as unknown as AppStores;
   const navigator = {
     push: jest.fn(),
     pop: jest.fn(),

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { change, fakeNavigator, fakeStores } from '../__fixtures__/fakeStores';
 import { isNewPlate, plateFieldText, VehicleSettingsScreen } from '../VehicleSettingsScreen';
 
@@ -17,7 +18,7 @@ async function show(prepare?: (stores: ReturnType<typeof fakeStores>) => void) {
   const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => undefined);
   focus.mockClear();
   await render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <VehicleSettingsScreen navigator={navigator} />
     </StoreProvider>,
   );

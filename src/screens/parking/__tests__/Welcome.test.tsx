@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WarnMsg } from '../../../core/dialogs';
 import { PaymentType } from '../../../core/storage/Dao';
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import type { Zone } from '../../../state/ZoneStore';
 import { change, fakeNavigator, fakeStores, zone } from '../__fixtures__/fakeStores';
 import * as geodesy from '../../../state/geodesy';
@@ -29,7 +30,7 @@ async function show(prepare?: (stores: ReturnType<typeof fakeStores>) => void) {
   prepare?.(stores);
   const navigator = fakeNavigator();
   await render(
-    <StoreProvider stores={stores as unknown as Stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <Welcome navigator={navigator} />
     </StoreProvider>,
   );
@@ -37,6 +38,24 @@ async function show(prepare?: (stores: ReturnType<typeof fakeStores>) => void) {
 }
 
 const startButton = () => screen.getByRole('button', { name: 'START PARKING' });
+
+describe('the language', () => {
+  afterEach(() => {
+    Translator.locale = 'en-EE';
+  });
+
+  it('follows a change of the translator alone: no store the screen reads changes', async () => {
+    Translator.locale = 'et-EE';
+    const { stores } = await show();
+    expect(screen.getByRole('button', { name: 'ALUSTA PARKIMIST' })).toBeTruthy();
+    await act(async () => {
+      Translator.locale = 'en-EE';
+    });
+    expect(startButton()).toBeTruthy();
+    expect(screen.queryByText(/ALUSTA PARKIMIST/)).toBeNull();
+    expect(stores.application.locale).toBe('en-EE');
+  });
+});
 
 describe('the top panel', () => {
   it.each<[string, Zone[], Zone | undefined, boolean, unknown, string]>([
@@ -227,8 +246,10 @@ describe('a change of language', () => {
 
   it('is shown at once by the panel, the rows and the start button', async () => {
     const { stores } = await show((s) => change(s.zoneStore, { nearestZones: [VANALINN] }));
-    Translator.locale = 'et-EE';
-    await act(() => change(stores.application, { locale: 'et-EE' }));
+    await act(() => {
+      Translator.locale = 'et-EE';
+      change(stores.application, { locale: 'et-EE' });
+    });
     screen.getByRole('button', { name: 'VALI TSOON' });
     screen.getByRole('button', { name: 'ALUSTA PARKIMIST' });
     screen.getByRole('button', { name: `${Translator.t('parking_limit')}: Vaikimisi` });

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { Translator } from '../../../locales/Translator';
-import { StoreProvider, type Stores } from '../../../shell/StoreContext';
+import { StoreProvider } from '../../../shell/StoreContext';
+import type { AppStores } from '../../../state/AppStores';
 import { change, fakeNavigator, fakeStores, zone } from '../__fixtures__/fakeStores';
 import { RefreshButton, resetRefreshButtons } from '../RefreshButton';
 import { describe as describeZone, SelectedZone } from '../SelectedZone';
@@ -19,7 +20,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function show(element: ReactElement, stores = fakeStores()) {
-  await render(<StoreProvider stores={stores as unknown as Stores}>{element}</StoreProvider>);
+  await render(<StoreProvider stores={stores as unknown as AppStores}>{element}</StoreProvider>);
   return stores;
 }
 
@@ -73,8 +74,10 @@ describe('SelectedZone', () => {
     expect(describeZone(zone('A', { description: '' }), 'en')).toBeUndefined();
     const stores = await show(<SelectedZone zone={TALLINN} />);
     screen.getByText('In English');
-    Translator.locale = 'ru-EE';
-    await act(() => change(stores.application, { locale: 'ru-EE' }));
+    await act(() => {
+      Translator.locale = 'ru-EE';
+      change(stores.application, { locale: 'ru-EE' });
+    });
     screen.getByText('По-русски');
   });
 

@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { phonecall, systemPhoneCall } from '../../../core/phonecall';
 import { Translator } from '../../../locales/Translator';
 import type { Navigator } from '../../navigation/Route';
-import { StoreProvider, type Stores } from '../../StoreContext';
+import type { AppStores } from '../../../state/AppStores';
+import { StoreProvider } from '../../StoreContext';
 import { Callauth } from '../Callauth';
 
 jest.mock('../../../core/phonecall', () => ({
@@ -62,11 +63,12 @@ function fakeStores() {
   );
   const routerStore = {
     focusedScreen: null,
+    setFocusedScreen: jest.fn(),
     goBack: () => false,
     navigateForward: jest.fn(),
     navigateBack: jest.fn(),
   };
-  return { auth, application, routerStore } satisfies Stores;
+  return { auth, application, routerStore };
 }
 
 function fakeNavigator(): Navigator {
@@ -84,7 +86,7 @@ function fakeNavigator(): Navigator {
 
 async function show(stores = fakeStores(), navigator = fakeNavigator()) {
   await render(
-    <StoreProvider stores={stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <Callauth navigator={navigator} />
     </StoreProvider>,
   );

@@ -4,7 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { BACKEND_URL, COLORS } from '../../../core/config';
 import { Translator } from '../../../locales/Translator';
 import { addBackPressListener } from '../../../platform/backButton';
-import { StoreProvider, type Stores } from '../../StoreContext';
+import type { AppStores } from '../../../state/AppStores';
+import { StoreProvider } from '../../StoreContext';
 import { conditionsPageUrl, TermsScreen } from '../TermsScreen';
 
 jest.mock('../../../platform/backButton', () => ({
@@ -35,16 +36,17 @@ function fakeStores() {
   };
   const routerStore = {
     focusedScreen: null,
+    setFocusedScreen: jest.fn(),
     goBack: () => false,
     navigateForward: jest.fn(),
     navigateBack: jest.fn(),
   };
-  return { auth, application, routerStore } satisfies Stores;
+  return { auth, application, routerStore };
 }
 
 async function show(stores = fakeStores()) {
   const view = await render(
-    <StoreProvider stores={stores}>
+    <StoreProvider stores={stores as unknown as AppStores}>
       <TermsScreen />
     </StoreProvider>,
   );

@@ -22,6 +22,9 @@ function Probe({ name }: { name: string }) {
 async function mount(recordsBackStack = true, first: Route = { name: 'A', title: 'First' }) {
   const router = {
     focusedScreen: null as object | null,
+    setFocusedScreen(route: object) {
+      router.focusedScreen = route;
+    },
     navigateForward: jest.fn(),
     navigateBack: jest.fn(),
   };
