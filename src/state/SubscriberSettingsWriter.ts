@@ -99,7 +99,8 @@ export class SubscriberSettingsWriter {
       onSuccess,
       onFailure,
     });
-    this._services.logInfo({ method: 'saveSubscriberSettings', emailAddress, flag });
+    // The address stays out of the log, which also goes to analytics.
+    this._services.logInfo({ method: 'saveSubscriberSettings', flag });
   }
 
   /** The signed-in account's data; none for all three at a sign-out. */
@@ -114,7 +115,10 @@ export class SubscriberSettingsWriter {
       if (!isEmpty(emailAddress) && isEmpty(held.emailAddress)) held.emailAddress = emailAddress;
       held.firebaseEmailAddress = emailAddress ?? null;
     });
-    this._services.logInfo({ method: 'saveSubscriberSettings', emailAddress });
+    this._services.logInfo({
+      method: 'saveSubscriberSettings',
+      account: emailAddress ? 'set' : 'none',
+    });
   }
 
   /** The payment method: "CARD" with the wallet entries, or "MCP" (the phone bill). */

@@ -87,3 +87,17 @@ it('a refused save runs the failure callback, logs it and fails nothing after it
     expect.objectContaining({ method: 'saveSubscriberSettings', error: 500 }),
   );
 });
+
+it('keeps the e-mail addresses out of its log records', async () => {
+  const { writer, services, replies, settle } = setup();
+  writer.setReceiptsToEmail('mari@example.ee', true);
+  const account = writer.setAccount('id', 'Mari Maasikas', 'mari@example.ee');
+  await settle();
+  replies[0]?.({});
+  await settle();
+  replies[1]?.({});
+  await account;
+  const logged = JSON.stringify((services.logInfo as jest.Mock).mock.calls);
+  expect(logged).toContain('saveSubscriberSettings');
+  expect(logged).not.toContain('mari@example.ee');
+});
