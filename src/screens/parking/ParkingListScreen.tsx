@@ -13,6 +13,7 @@ import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Parking } from '../../state/ParkingStore';
 import { ChargingView } from './ChargingView';
 import { OneVehicleView } from './OneVehicleView';
+import { claimReceipt } from './receiptClaims';
 import { useCardStores, type CardsParkingStore } from './cardStores';
 import { VehicleView } from './VehicleView';
 
@@ -79,7 +80,7 @@ function ParkingList({ navigator }: ParkingListScreenProps) {
 
   useEffect(() => {
     const openReceipt = (parking: Parking | undefined) => {
-      if (parking) navigatorRef.current.push({ receipt: true, parking });
+      if (parking && claimReceipt(parking)) navigatorRef.current.push({ receipt: true, parking });
     };
     const stop = reaction(
       () => parkingStore.shouldShowReceipt,
