@@ -205,6 +205,26 @@ appTest(
 );
 
 appTest(
+  'back from the list over the scanner, the code whose registration failed is read and sent again',
+  async ({ page, backend, control }) => {
+    await parkInSudalinn(page);
+    const before = await limitEnd(backend);
+    const discountPath = `/api/v1/parkings/discount/${PLATE}/${encodeURIComponent('Südalinn')}`;
+    await control('script', { path: discountPath, status: 503 });
+    await openScanner(page);
+    assert.deepEqual(await alertText(page), { title: '', message: 'Viga' });
+    await answerAlert(page);
+    await page.getByTestId('ParkingListScreen').last().waitFor();
+    await page.getByRole('button', { name: 'Tagasi' }).filter({ visible: true }).click();
+    const { title } = await alertText(page);
+    assert.equal(title, 'Soodustus on registreeritud');
+    assert.equal((await limitEnd(backend)) - before, 30 * 60000);
+    await answerAlert(page);
+  },
+  { camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
+);
+
+appTest(
   'a QR code that is no discount is refused with the backend’s message',
   async ({ page }) => {
     await parkInSudalinn(page);
