@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { android } from '../../core/utils';
 import { ZoneMap, type MapMarker, type MapPoint, type MapRegion } from '../../platform/map';
 import { requestAndroidPermission } from '../../platform/permissions';
 import type { Navigator } from '../../shell/navigation/Route';
@@ -92,7 +93,7 @@ export const MapScreen = observer(function MapScreen({ navigator }: MapScreenPro
         polygons={polygons}
         showsUserLocation
         onMapReady={() => {
-          if (Platform.OS !== 'android') {
+          if (!android) {
             setTopInset(0);
             return;
           }

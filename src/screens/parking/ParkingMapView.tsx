@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { ios } from '../../core/utils';
 import {
   ZoneMap,
   type MapMarker,
@@ -118,7 +119,7 @@ export const ParkingMapView = observer(function ParkingMapView(props: ParkingMap
     latest.current.chooseZone?.(zone);
     endFullscreen();
     skipFullscreen.current = true;
-    if (Platform.OS === 'ios' && isPointZone(zone)) {
+    if (ios && isPointZone(zone)) {
       const known = center.current.latitudeDelta > 0 ? center.current : defaultRegion(DELTA);
       center.current = {
         latitude: zone.latitude,

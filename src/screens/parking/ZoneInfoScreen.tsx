@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import { LinearGradient } from '../../platform/gradient';
 import type { Navigator } from '../../shell/navigation/Route';
@@ -28,7 +29,6 @@ const markerIcon = require('../../assets/parking/marker.png');
 /** The stack's opening transition is over by then; the map waits for it. */
 export const OPENING_MS = 300;
 
-const ios = Platform.OS === 'ios';
 const windowHeight = Dimensions.get('window').height;
 const PANEL_HEIGHT = ios ? windowHeight / 3 : windowHeight / 3.5;
 
