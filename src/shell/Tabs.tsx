@@ -178,12 +178,17 @@ function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={count > 0 ? `${title}, ${count}` : title}
       aria-selected={selected}
       onPress={onPress}
       style={styles.item}
       testID={`Tabs.${item.key}`}
     >
+      {/* Named by its texts, so the name is what shows: the title, then the badge's count. The
+          title comes first in reading order; the items are stacked from the bottom, so the icon
+          still shows above it. */}
+      <Text numberOfLines={1} style={[styles.title, { color: titleColour(item.green, selected) }]}>
+        {title}
+      </Text>
       <View>
         <Image
           source={item.icon}
@@ -196,9 +201,6 @@ function TabButton({ item, selected, onPress, count = 0 }: TabButtonProps) {
           </Badge>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.title, { color: titleColour(item.green, selected) }]}>
-        {title}
-      </Text>
     </Pressable>
   );
 }
@@ -313,6 +315,7 @@ const styles = StyleSheet.create({
   },
   item: {
     flex: 1,
+    flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,

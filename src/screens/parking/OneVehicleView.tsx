@@ -71,7 +71,6 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
       <View style={styles.fill} testID={`OneVehicleView-${parking.id}`}>
         <Pressable
           role="button"
-          aria-label={name}
           onPress={openZoneInfo}
           onLayout={(event) => setHeaderWidth(event.nativeEvent.layout.width)}
           style={styles.header}
@@ -85,6 +84,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
             />
           ) : null}
           <View style={styles.headerText}>
+            {/* The button is named by these texts, so its name is what shows. */}
             <Text style={styles.zone}>{name}</Text>
             {storeZone?.address ? <Text style={styles.address}>{storeZone.address}</Text> : null}
           </View>
@@ -150,7 +150,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
                   aria-label={t('extend_parking_button')}
                   aria-busy
                 >
-                  <ActivityIndicator size="small" color={COLORS.buttonEnabled} />
+                  <ActivityIndicator size="small" color={COLORS.buttonEnabled} aria-hidden />
                 </View>
               ) : (
                 <View style={[styles.cell, styles.buttonGap]}>

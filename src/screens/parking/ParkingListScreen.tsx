@@ -52,6 +52,7 @@ const LoadErrorBlock = observer(function LoadErrorBlock({
       testID="ParkingListLoadError"
       refreshing={parkingStore.ifRefreshParkingsInProgress}
       onRefresh={refresh}
+      refreshingLabel={Translator.t('loading_progress')}
       contentContainerStyle={styles.errorContent}
     >
       <Pressable role="button" aria-label={text} onPress={refresh}>

@@ -8,6 +8,7 @@ import { logInfo } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
+import { visibleText } from '../../../shell/__fixtures__/visibleText';
 import type { Parking } from '../../../state/ParkingStore';
 import {
   makeNavigator,
@@ -333,16 +334,18 @@ describe('the end action', () => {
 });
 
 describe('the full card header', () => {
-  it.each<[string, string, object]>([
+  it.each<[string, string, string, object]>([
     [
       'a zone the store holds',
       'Südalinn',
+      'Südalinn Narva mnt ja Estonia pst, Tallinn',
       { name: 'Südalinn', address: 'Narva mnt ja Estonia pst, Tallinn' },
     ],
-    ['a zone typed by the user', 'Minu tsoon', {}],
-  ])('opens zone information for %s', async (_n, name, zone) => {
+    ['a zone typed by the user', 'Minu tsoon', 'Minu tsoon', {}],
+  ])('opens zone information for %s, named as it reads', async (_n, name, label, zone) => {
     const { navigator } = await show(OneVehicleView, { zone: { name } });
-    await fireEvent.press(button(name));
+    expect(visibleText(button(label))).toBe(label);
+    await fireEvent.press(button(label));
     expect(navigator.pushed).toEqual([
       { zoneinfo: true, zone, title: (zone as { name?: string }).name },
     ]);
