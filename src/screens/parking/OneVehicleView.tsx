@@ -91,7 +91,12 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
         </Pressable>
 
         <View style={styles.row}>
-          <Image source={carPicture} style={styles.picture} aria-hidden />
+          <Image
+            source={carPicture}
+            style={[styles.picture, styles.car]}
+            aria-hidden
+            testID="OneVehicleView.car"
+          />
           <Text style={styles.label}>{`${t('car_number')}:`}</Text>
           <Text style={styles.value}>{parking.vehicle}</Text>
         </View>
@@ -211,6 +216,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.tabbar_border,
   },
   picture: { width: 28, height: 28, marginRight: 12 },
+  // The car is drawn white, for dark backgrounds: on the white card it takes the text's grey.
+  car: { tintColor: COLORS.car_txt },
   ticket: { width: 80, height: 48, tintColor: '#2196f3' },
   labelColumn: { flex: 1 },
   label: { flex: 1, color: COLORS.car_txt, fontSize: Fonts.size.h7 },

@@ -66,12 +66,17 @@ export function ReceiptScreen({ parking, navigator }: ReceiptScreenProps) {
   return (
     <View style={styles.screen} testID="ReceiptScreen">
       <View style={styles.card}>
-        <View style={styles.title}>
+        <View style={styles.title} testID="ReceiptScreen.title">
           <Text style={styles.titleText} role="heading">
             {t('parking_ended')}
           </Text>
           <Pressable role="button" aria-label={t('close')} onPress={close} style={styles.close}>
-            <Image source={closePicture} style={styles.closePicture} aria-hidden />
+            <Image
+              source={closePicture}
+              style={styles.closePicture}
+              aria-hidden
+              testID="ReceiptScreen.close"
+            />
           </Pressable>
         </View>
         <View style={styles.upper}>
