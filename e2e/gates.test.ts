@@ -149,6 +149,10 @@ appTest(
     await control('callauth', { status: 'FAILED' });
     await page.getByRole('button', { name: 'JÄTKA' }).click({ timeout: GATE_TIMEOUT });
     await reachTabs(page);
+    // Without a session the insurance question, whose answer could not be saved, is not asked.
+    await page.getByTestId('Welcome').waitFor({ timeout: GATE_TIMEOUT });
+    await page.waitForTimeout(2000);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
   },
 );
 

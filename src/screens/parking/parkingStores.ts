@@ -54,7 +54,12 @@ export interface ParkingScreensCards {
 /** The stores of the parking tab's main screens, under the names the screens reach them by. */
 export interface ParkingScreensStores {
   application: Stores['application'] & ParkingScreensApplication;
-  auth: Stores['auth'] & { isEstonianNumber: boolean; isPrepaid: boolean };
+  auth: Stores['auth'] & {
+    isEstonianNumber: boolean;
+    isPrepaid: boolean;
+    /** The backend session; none after going on past a failed call authentication. */
+    token: string | null;
+  };
   routerStore: Stores['routerStore'] & { switchTab(tab: 'parkings'): void };
   zoneStore: ParkingScreensZones;
   location: ParkingScreensLocation;
