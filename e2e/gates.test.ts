@@ -135,6 +135,12 @@ appTest(
   async ({ page, control }) => {
     await page.getByTestId('Callauth').waitFor({ timeout: GATE_TIMEOUT });
     const first = await shownNumber(page);
+    // At 420 points wide the whole row of nine flags is on screen.
+    const flags = page.getByRole('radio');
+    assert.equal(await flags.count(), 9);
+    const last = await flags.last().boundingBox();
+    assert.ok(last && last.x >= 0 && last.x + last.width <= 420, JSON.stringify(last));
+
     await control('callauth', { status: 'FAILED' });
     await page
       .getByText('Numbri tuvastamine ebaõnnestus', { exact: false })

@@ -210,3 +210,24 @@ appTest('a foreign number without a card lands on Settings', async (session) => 
   assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Seaded');
   await checkAccessibility(page, 'SettingsScreen');
 });
+
+appTest('at 420 points wide the offline toast shows above the tab bar', async (session) => {
+  const { page } = session;
+  await pastTheGates(session);
+  await page.getByTestId('Tabs').waitFor();
+  await page.context().setOffline(true);
+  const toast = page.getByText(
+    'Andmeside puudub. Palun kontrolli ühenduse seadeid või proovi uuesti',
+  );
+  await toast.waitFor();
+  // The toast slides in: its place is read once it has settled.
+  await page.waitForTimeout(1000);
+  const shown = await toast.boundingBox();
+  const bar = await page.getByTestId('Tabs.welcome').boundingBox();
+  assert.ok(shown && bar);
+  assert.ok(
+    shown.y + shown.height <= bar.y,
+    `toast ends at ${shown.y + shown.height}, bar at ${bar.y}`,
+  );
+  await page.context().setOffline(false);
+});

@@ -16,6 +16,10 @@ import { showToast, ToastHost } from '../platform/toast';
 import { onForegroundMessage } from './pushHandlers';
 import { RootNavigator } from './RootNavigator';
 import type { ShellApplication } from './StoreContext';
+import { TAB_BAR_HEIGHT } from './Tabs';
+
+/** The space between a bottom toast and the tab bar. */
+const TOAST_GAP = 16;
 
 /** Follows connectivity: a missing connection marks the app offline and shows a toast, each time. */
 export function createConnectionListener(application: Pick<ShellApplication, 'isOnline'>) {
@@ -59,7 +63,8 @@ export function App({ application }: { application: ShellApplication }) {
     <SafeAreaProvider style={styles.fill}>
       <View style={styles.fill}>
         <RootNavigator />
-        <ToastHost />
+        {/* A bottom toast shows above the tab bar, never over it. */}
+        <ToastHost bottomOffset={TAB_BAR_HEIGHT + TOAST_GAP} />
         <DialogHost />
       </View>
     </SafeAreaProvider>

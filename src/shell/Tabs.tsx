@@ -300,6 +300,9 @@ function titleColour(green: boolean, selected: boolean): string {
 /** Unselected titles are dark enough to read on the bar. */
 const UNSELECTED_TITLE = '#6E6E6E';
 
+/** The tab bar's height without the bottom safe area. */
+export const TAB_BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: COLORS.background },
   stacks: { flex: 1 },
@@ -319,7 +322,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
-    minHeight: 52,
+    minHeight: TAB_BAR_HEIGHT,
   },
   icon: { width: 26, height: 26 },
   title: { fontSize: 11, marginTop: 2 },
