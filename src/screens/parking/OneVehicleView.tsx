@@ -28,7 +28,7 @@ import {
   sameCardInputs,
 } from './endParking';
 import { feePrice, fullAmount, fullElapsed, isSetTime, limitEndText } from './parkingFormat';
-import { useCardStores } from './cardStores';
+import { useCardStores, waitingMessage } from './cardStores';
 import { zoneTitle, type ParkingCardProps } from './VehicleView';
 
 const mapPicture = require('../../assets/parking/kaart.png');
@@ -50,7 +50,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
   const [screenHeight] = useState(() => Dimensions.get('window').height);
   const [headerWidth, setHeaderWidth] = useState(0);
   if (parkingStore.isStopParkingInProgress || isAnyParkingFetching(parkingStore)) {
-    return <Loader />;
+    return <Loader message={waitingMessage(application)} />;
   }
   const t = Translator.t;
   const closed = isClosedArea(parking);

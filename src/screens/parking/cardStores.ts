@@ -1,3 +1,4 @@
+import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
 import type {
@@ -52,6 +53,13 @@ export interface CardsZoneStore {
 export interface CardsApplication {
   readonly stopParkingReminder: boolean;
   readonly showAllwaysExtendButton: boolean;
+  /** False while the phone has no connection. */
+  readonly isOnline: boolean;
+}
+
+/** What a busy card says besides its spinner: that the connection is missing, while it is. */
+export function waitingMessage(application: CardsApplication): string | undefined {
+  return application.isOnline ? undefined : Translator.t('network_missing_error');
 }
 
 export interface CardsRouter {

@@ -276,6 +276,39 @@ describe('the end action', () => {
     },
   );
 
+  it.each(CARDS)(
+    '%s: a stop waiting without a connection says so, and the receipt comes when it ends',
+    async (_n, Card) => {
+      const { stores, navigator } = await show(Card);
+      const offline = 'No data connection. Please check the connection settings or try again';
+      await act(() =>
+        runInAction(() => {
+          stores.application.isOnline = false;
+        }),
+      );
+      await fireEvent.press(button('END PARKING'));
+      const [handed, onStopped] = stores.parkingStore.stopParking.mock.calls[0];
+      await act(() =>
+        runInAction(() => {
+          stores.parkingStore.activeParkings[0].isFetching = true;
+          stores.parkingStore.isStopParkingInProgress = true;
+        }),
+      );
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.getByText(offline)).toBeTruthy();
+      // The connection comes back: the spinner stays, without the text, until the stop ends.
+      await act(() =>
+        runInAction(() => {
+          stores.application.isOnline = true;
+        }),
+      );
+      expect(screen.queryByText(offline)).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      onStopped({ ...handed, status: 'NOT_PARKING' });
+      expect(navigator.pushed).toEqual([{ receipt: true, parking: expect.anything() }]);
+    },
+  );
+
   it('full card logs each run of the end action', async () => {
     await show(OneVehicleView);
     await fireEvent.press(button('END PARKING'));
