@@ -112,6 +112,25 @@ widgetsTest('a settings row and its switch are separate targets', async (page) =
 });
 
 widgetsTest(
+  'a mouse drag down that starts over plain text pulls the list to refresh',
+  async (page) => {
+    const text = page.getByText('Tehinguid ei ole');
+    await text.scrollIntoViewIfNeeded();
+    const box = await text.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 120, { steps: 10 });
+    await page.mouse.up();
+    assert.deepEqual((await reports(page)).presses, ['refresh']);
+    // Nothing of the text stays selected after the pull.
+    assert.equal(await page.evaluate(() => String(window.getSelection())), '');
+  },
+);
+
+widgetsTest(
   'the camera delivers a steady QR code once, and again after a click on the picture',
   async (page) => {
     const delivered = (count: number) =>
