@@ -6,7 +6,10 @@ const REPORTED_ONLY = new Set(['color-contrast']);
 
 /** Runs axe-core on the page as it stands; a serious or critical finding fails the test. */
 export async function checkAccessibility(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // The check that a control's name begins with its visible text is off in axe-core by default.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const severe = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   for (const v of severe.filter((v) => REPORTED_ONLY.has(v.id))) {
     console.log(`axe on ${screen} (reported): ${v.id}, ${v.nodes.length} nodes`);

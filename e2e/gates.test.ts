@@ -133,6 +133,12 @@ appTest(
   async ({ page, control }) => {
     await page.getByTestId('Callauth').waitFor({ timeout: GATE_TIMEOUT });
     const first = await shownNumber(page);
+    // At 420 points wide the whole row of nine flags is on screen.
+    const flags = page.getByRole('radio');
+    assert.equal(await flags.count(), 9);
+    const last = await flags.last().boundingBox();
+    assert.ok(last && last.x >= 0 && last.x + last.width <= 420, JSON.stringify(last));
+
     await control('callauth', { status: 'FAILED' });
     await page
       .getByText('Numbri tuvastamine ebaõnnestus', { exact: false })
@@ -147,6 +153,10 @@ appTest(
     await control('callauth', { status: 'FAILED' });
     await page.getByRole('button', { name: 'JÄTKA' }).click({ timeout: GATE_TIMEOUT });
     await reachTabs(page);
+    // Without a session the insurance question, whose answer could not be saved, is not asked.
+    await page.getByTestId('Welcome').waitFor({ timeout: GATE_TIMEOUT });
+    await page.waitForTimeout(2000);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
   },
 );
 

@@ -114,3 +114,91 @@ appTest(
   },
   { initScript: AGREED_TERMS },
 );
+
+appTest(
+  'three plates: swipes and both arrows move the selection, which is the plate shown and started',
+  async ({ page, control }) => {
+    await signIn({ page, control });
+    const plates = ['111AAA', '222BBB', '333CCC'];
+    await welcome(page).getByRole('button', { name: 'Lisa sõiduki number' }).click();
+    const settings = page.getByTestId('VehicleSettingsScreen');
+    const field = settings.getByRole('textbox', { name: 'Lisa sõiduk' });
+    for (const plate of plates) {
+      await field.pressSequentially(plate);
+      await settings.getByRole('button', { name: 'Lisa sõiduki number' }).click();
+      await settings.getByRole('button', { name: plate, exact: true }).waitFor();
+    }
+    await settings.getByRole('button', { name: plates[0], exact: true }).click();
+    await settings.waitFor({ state: 'detached' });
+    const row = welcome(page).getByTestId('CarSelector');
+    const selector = welcome(page).getByTestId('ZoneSelector');
+    await selector.waitFor({ timeout: 30000 });
+    await checkAccessibility(page, 'Welcome with three plates');
+
+    // Every start is refused, so the driver comes back to the same screen after each one.
+    await control('script', {
+      path: '/api/v1/parkings',
+      method: 'POST',
+      status: 406,
+      body: { error: 'refused', message: 'mpi_45' },
+      times: 10,
+    });
+    let starts = 0;
+    /** The plate is drawn inside the row, on top, and a START sends it. */
+    async function shownAndStarted(plate: string, step: string): Promise<void> {
+      const button = row.getByRole('button', { name: plate, exact: true });
+      await page.waitForTimeout(400);
+      const rowBox = await row.boundingBox();
+      const box = await button.boundingBox();
+      assert.ok(rowBox && box, `${step}: ${plate} has a box`);
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      assert.ok(x > rowBox.x && x < rowBox.x + rowBox.width, `${step}: ${plate} lies in the row`);
+      const onTop = await button.evaluate(
+        (el, [px, py]) => el.contains(document.elementFromPoint(px, py)),
+        [x, y] as const,
+      );
+      assert.ok(onTop, `${step}: ${plate} is the one seen`);
+      // A start clears the chosen zone: it is chosen again each time.
+      await selector.getByRole('button', { name: 'VALI TSOON' }).first().click();
+      await welcome(page).getByTestId('SelectedZone').getByRole('heading').first().waitFor();
+      await welcome(page).getByRole('button', { name: 'ALUSTA PARKIMIST' }).click();
+      await page.getByText('Tähelepanu!').waitFor();
+      const sent = (await control('requests')) as { method: string; path: string; body: string }[];
+      const posts = sent.filter((r) => r.method === 'POST' && r.path === '/api/v1/parkings');
+      assert.equal(posts.length, ++starts, `${step}: one start more`);
+      assert.equal(JSON.parse(posts[posts.length - 1].body).vehicle, plate, `${step}: started`);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByTestId('Tabs.welcome').click();
+      await welcome(page).waitFor();
+    }
+    async function swipe(dx: number): Promise<void> {
+      const box = await row.getByTestId('Swiper').boundingBox();
+      assert.ok(box);
+      const y = box.y + box.height / 2;
+      const x = box.x + box.width / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + dx, y, { steps: 10 });
+      await page.mouse.up();
+    }
+    const next = row.getByRole('button', { name: 'Järgmine sõiduk' });
+    const previous = row.getByRole('button', { name: 'Eelmine sõiduk' });
+
+    await shownAndStarted(plates[0], 'at the start');
+    await swipe(-150);
+    await shownAndStarted(plates[1], 'swiped to the left');
+    await swipe(150);
+    await shownAndStarted(plates[0], 'swiped to the right');
+    await next.click();
+    await shownAndStarted(plates[1], 'the next arrow');
+    await next.click();
+    await shownAndStarted(plates[2], 'the next arrow again');
+    await previous.click();
+    await shownAndStarted(plates[1], 'the previous arrow');
+  },
+  {
+    initScript: AGREED_TERMS,
+    context: { geolocation: IN_VANALINN, permissions: ['geolocation'] },
+  },
+);

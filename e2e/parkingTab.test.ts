@@ -111,8 +111,8 @@ async function openStatusTab(page: Page) {
   await page.getByTestId('ParkingListScreen').waitFor();
 }
 
-/** On the main parking screen: a plate added, the zone found by search and chosen, START. */
-async function startFromWelcome(page: Page, searchText: string, zone: string): Promise<void> {
+/** On the main parking screen: the plate added in the vehicle settings and chosen there. */
+async function addPlate(page: Page): Promise<void> {
   const welcome = page.getByTestId('Welcome');
   await welcome.getByRole('button', { name: 'Lisa sõiduki number' }).click();
   const settings = page.getByTestId('VehicleSettingsScreen');
@@ -121,6 +121,11 @@ async function startFromWelcome(page: Page, searchText: string, zone: string): P
   await settings.getByRole('button', { name: 'Lisa sõiduki number' }).click();
   await settings.getByRole('button', { name: PLATE, exact: true }).click();
   await settings.waitFor({ state: 'detached' });
+}
+
+/** On the main parking screen: the zone found by search and chosen, then START. */
+async function chooseAndStart(page: Page, searchText: string, zone: string): Promise<void> {
+  const welcome = page.getByTestId('Welcome');
   await welcome.getByRole('button', { name: 'Vali tsoon nimekirjast' }).click();
   await page.getByTestId('ZonesListScreen').waitFor();
   await page.getByRole('textbox', { name: 'Otsi' }).fill(searchText);
@@ -131,48 +136,14 @@ async function startFromWelcome(page: Page, searchText: string, zone: string): P
   await welcome.getByRole('button', { name: 'ALUSTA PARKIMIST' }).click();
 }
 
-/**
- * The app's stores, found among the bundle's modules: the main parking screen that starts a
- * parking is not drawn yet, so the tests start one as that screen would, through the store.
- */
-async function findStores(page: Page): Promise<void> {
-  const found = await page.evaluate(() => {
-    const w = window as unknown as { __r(id: number): unknown; __testStores?: unknown };
-    for (let id = 0; id < 5000; id++) {
-      let exported: Record<string, unknown> | undefined;
-      try {
-        exported = w.__r(id) as Record<string, unknown>;
-      } catch {
-        continue;
-      }
-      if (exported?.parkingStore && exported.chargingStore && exported.routerStore) {
-        w.__testStores = exported;
-        return true;
-      }
-    }
-    return false;
-  });
-  assert.ok(found, 'the stores module');
+async function startFromWelcome(page: Page, searchText: string, zone: string): Promise<void> {
+  await addPlate(page);
+  await chooseAndStart(page, searchText, zone);
 }
 
-async function startFromStore(page: Page, zone: string): Promise<void> {
-  await page.evaluate(
-    ([plate, zoneName]) => {
-      const { parkingStore, zoneStore } = (
-        window as unknown as {
-          __testStores: {
-            parkingStore: { startParking(plate: string, zone: object): Promise<void> };
-            zoneStore: { getZoneByName(name: string): object | undefined };
-          };
-        }
-      ).__testStores;
-      void parkingStore.startParking(
-        plate,
-        zoneStore.getZoneByName(zoneName) ?? { name: zoneName },
-      );
-    },
-    [PLATE, zone] as const,
-  );
+async function openParkingTab(page: Page) {
+  await page.getByTestId('Tabs.welcome').click();
+  await page.getByTestId('Welcome').waitFor();
 }
 
 appTest(
@@ -242,7 +213,6 @@ appTest(
   async (session) => {
     const { page, control } = session;
     await signIn(session);
-    await findStores(page);
     await openStatusTab(page);
     await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
 
@@ -252,7 +222,8 @@ appTest(
       status: 406,
       body: { error: 'refused', message: 'mpi_45' },
     });
-    await startFromStore(page, 'Südalinn');
+    await openParkingTab(page);
+    await startFromWelcome(page, 'süd', 'Südalinn');
     await page.getByText('Tähelepanu!').waitFor();
     await page.getByText('Parkimine on juba aktiivne teise sõidukiga või teises tsoonis').waitFor();
     await checkAccessibility(page, 'ParkingListScreen');
@@ -262,7 +233,8 @@ appTest(
     assert.deepEqual(await backendParkings(session), []);
 
     // Chosen again, the zone starts.
-    await startFromStore(page, 'Südalinn');
+    await openParkingTab(page);
+    await chooseAndStart(page, 'süd', 'Südalinn');
     const card = page.getByTestId(/^OneVehicleView-/);
     await card.getByRole('button', { name: 'LÕPETA PARKIMINE' }).waitFor({ timeout: 15000 });
     assert.equal((await backendParkings(session))[0]?.status, 'PARKING');
@@ -272,8 +244,7 @@ appTest(
     await page.getByTestId('Welcome').waitFor();
 
     await control('script', { path: '/api/v1/parkings', method: 'POST', drop: true, times: 20 });
-    await openStatusTab(page);
-    await startFromStore(page, 'Vanalinn');
+    await chooseAndStart(page, 'vanalinn', 'Vanalinn');
     await page.getByText('Internetiühendus puudub').waitFor({ timeout: 45000 });
     await page.getByRole('button', { name: 'Ei' }).click();
     await page.getByTestId('Welcome').waitFor();
@@ -314,7 +285,7 @@ appTest(
 );
 
 appTest(
-  'a failed status load shows the retry block with nothing known; a downward drag loads again',
+  'a failed status load shows the retry block with nothing known; a downward drag over its text loads again',
   async (session) => {
     const { page, control } = session;
     await signIn(session);
@@ -336,11 +307,14 @@ appTest(
     const before = ((await control('requests')) as Recorded[]).filter(
       (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
     ).length;
-    const box = await block.boundingBox();
+    // The drag starts over the block's text, which a mouse would otherwise select.
+    const box = await block.getByText('Andmete laadimine ebaõnnestus, proovi uuesti').boundingBox();
     assert.ok(box);
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+    await page.mouse.move(x, y + 150, { steps: 8 });
     await page.mouse.up();
     await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
     const after = ((await control('requests')) as Recorded[]).filter(

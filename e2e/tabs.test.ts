@@ -68,7 +68,7 @@ async function barTitle(page: Page, key: string): Promise<string | null> {
 async function tabLabels(page: Page): Promise<string[]> {
   return page
     .getByRole('tab')
-    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? ''));
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label') ?? t.textContent ?? ''));
 }
 
 // tab item, first scene, bar title in Estonian and English (null: no bar)
@@ -140,10 +140,7 @@ appTest(
 
     await page.goBack();
     await stack(page, 'welcome').getByTestId('Welcome').waitFor();
-    assert.equal(
-      await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
-      'Parkimine',
-    );
+    assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Parkimine');
   },
 );
 
@@ -193,7 +190,7 @@ appTest(
     await page.reload();
     await page.getByTestId('Tabs.badge').waitFor({ timeout: 20000 });
     assert.equal(await page.getByTestId('Tabs.badge').textContent(), '1');
-    assert.equal(await page.getByRole('tab', { name: 'Staatus, 1' }).count(), 1);
+    assert.equal(await page.getByRole('tab', { name: 'Staatus 1' }).count(), 1);
 
     await control('messages', { text: 'Kindlusta oma auto', code: 'LKF', msisdn: ESTONIAN });
     await page.clock.fastForward(31000);
@@ -210,9 +207,27 @@ appTest('a foreign number without a card lands on Settings', async (session) => 
   const { page } = session;
   await pastTheGates(session, FINNISH);
   await stack(page, 'settings').getByTestId('SettingsScreen').waitFor({ timeout: 20000 });
-  assert.equal(
-    await page.getByRole('tab', { selected: true }).getAttribute('aria-label'),
-    'Seaded',
-  );
+  assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Seaded');
   await checkAccessibility(page, 'SettingsScreen');
+});
+
+appTest('at 420 points wide the offline toast shows above the tab bar', async (session) => {
+  const { page } = session;
+  await pastTheGates(session);
+  await page.getByTestId('Tabs').waitFor();
+  await page.context().setOffline(true);
+  const toast = page.getByText(
+    'Andmeside puudub. Palun kontrolli ühenduse seadeid või proovi uuesti',
+  );
+  await toast.waitFor();
+  // The toast slides in: its place is read once it has settled.
+  await page.waitForTimeout(1000);
+  const shown = await toast.boundingBox();
+  const bar = await page.getByTestId('Tabs.welcome').boundingBox();
+  assert.ok(shown && bar);
+  assert.ok(
+    shown.y + shown.height <= bar.y,
+    `toast ends at ${shown.y + shown.height}, bar at ${bar.y}`,
+  );
+  await page.context().setOffline(false);
 });

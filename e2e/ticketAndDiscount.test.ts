@@ -11,7 +11,7 @@ after(closeEnvironment);
 
 const TIMEOUT = 15000;
 const PLATE = '123ABC';
-const SADAMA = 'Sadama parkla, Sadama 25, Tallinn';
+const SADAMA = 'Sadama parkla Sadama 25, Tallinn';
 const DISCOUNT_EAN = '4740987654327';
 
 /** Past the call authentication and the terms to the main parking screen. */
@@ -138,7 +138,9 @@ appTest(
     const sections = page.getByTestId('ZonesListScreen.sections');
     const buttons = await sections
       .getByRole('button')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('aria-label') ?? node.textContent ?? ''),
+      );
     const latest = buttons.findIndex((name) => name.startsWith('Viimased'));
     assert.ok(latest >= 0, 'the list has its latest zones');
     assert.ok(buttons[latest + 1]?.startsWith('Sadama parkla'), buttons.join(' | '));
@@ -150,7 +152,7 @@ async function parkInSudalinn(page: Page): Promise<void> {
   await signIn(page);
   await addVehicle(page);
   await openZoneList(page);
-  await (await searchZone(page, 'SÜDALINN', /^Südalinn,/)).click();
+  await (await searchZone(page, 'SÜDALINN', /^Südalinn /)).click();
   await page.getByTestId('Welcome').getByRole('button', { name: 'ALUSTA PARKIMIST' }).click();
   await page.getByTestId('ParkingListScreen').waitFor({ timeout: TIMEOUT });
 }
@@ -200,6 +202,26 @@ appTest(
       .getByText(limitText(after), { exact: false })
       .filter({ visible: true })
       .waitFor({ timeout: TIMEOUT });
+  },
+  { camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
+);
+
+appTest(
+  'back from the list over the scanner, the code whose registration failed is read and sent again',
+  async ({ page, backend, control }) => {
+    await parkInSudalinn(page);
+    const before = await limitEnd(backend);
+    const discountPath = `/api/v1/parkings/discount/${PLATE}/${encodeURIComponent('Südalinn')}`;
+    await control('script', { path: discountPath, status: 503 });
+    await openScanner(page);
+    assert.deepEqual(await alertText(page), { title: '', message: 'Viga' });
+    await answerAlert(page);
+    await page.getByTestId('ParkingListScreen').last().waitFor();
+    await page.getByRole('button', { name: 'Tagasi' }).filter({ visible: true }).click();
+    const { title } = await alertText(page);
+    assert.equal(title, 'Soodustus on registreeritud');
+    assert.equal((await limitEnd(backend)) - before, 30 * 60000);
+    await answerAlert(page);
   },
   { camera: { picture: ean13Frame(DISCOUNT_EAN), granted: true } },
 );

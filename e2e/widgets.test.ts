@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
 import { qrFrame } from './cameraPictures.ts';
 import { bundleFixture } from './clientsBundle.ts';
-import { findChromium } from './harness.ts';
+import { appTest, closeEnvironment, type AppTestOptions } from './harness.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+after(closeEnvironment);
+
 const CHARGER_CODE = 'EE-TLN-0042';
 const PICTURE_LABEL = 'Kaamera pilt: puuduta, et lugeda uuesti';
 
@@ -28,88 +24,43 @@ type WidgetsWindow = Window & {
   __widgetsPage: { mountWidgets(rootId: string): void };
 };
 
-let browser: Browser;
-let server: Server;
-let origin = '';
-let workDir = '';
-
+let script = '';
 before(async () => {
-  const script = await bundleFixture('e2e/fixtures/widgetsEntry.tsx', '__widgetsPage');
-  const page = `<!doctype html><html lang="et"><head><meta charset="utf-8"><title>Vidinad</title>
+  script = await bundleFixture('e2e/fixtures/widgetsEntry.tsx', '__widgetsPage');
+});
+
+const PAGE = `<!doctype html><html lang="et"><head><meta charset="utf-8"><title>Vidinad</title>
 <style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>
-<body><main id="root"></main><script src="/widgets.js"></script>
+<body><main id="root"></main><script src="/widgets/widgets.js"></script>
 <script>__widgetsPage.mountWidgets('root')</script></body></html>`;
-  server = createServer((req, res) => {
-    if (req.url === '/widgets.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(script);
-    } else if (req.url === '/') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
-    } else {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-  workDir = mkdtempSync(join(tmpdir(), 'widgets-camera-'));
-  const video = join(workDir, 'qr.y4m');
-  writeFileSync(video, qrFrame(CHARGER_CODE));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is missing: install it or set CHROMIUM_PATH.');
-  browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-  await new Promise((done) => server?.close(done));
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-});
-
-/** The widgets page with the camera permission granted; requests off this machine fail the test. */
-async function widgetsTest(name: string, body: (page: Page) => Promise<void>): Promise<void> {
-  test(name, async () => {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-    await context.grantPermissions(['camera'], { origin });
-    const outside: string[] = [];
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') {
-        return route.continue();
-      }
-      outside.push(url.href);
-      return route.abort('blockedbyclient');
-    });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(String(error)));
-    try {
-      await page.goto(origin);
+/**
+ * The widgets page on the shared harness: served at the local backend's origin, where the camera
+ * permission is granted when the test has a camera; requests off this machine fail the test.
+ */
+function widgetsTest(
+  name: string,
+  body: (page: Page) => Promise<void>,
+  options: Pick<AppTestOptions, 'camera'> = {},
+): void {
+  appTest(
+    name,
+    async ({ page, backend }) => {
+      await page.route(`${backend.url}/widgets/**`, (route) => {
+        const path = new URL(route.request().url()).pathname;
+        if (path === '/widgets/widgets.js') {
+          return route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script });
+        }
+        if (path === '/widgets/') {
+          return route.fulfill({ contentType: 'text/html; charset=utf-8', body: PAGE });
+        }
+        return route.fulfill({ status: 404 });
+      });
+      await page.goto(`${backend.url}/widgets/`);
       await body(page);
-      if (outside.length > 0) throw new Error(`requests left 127.0.0.1: ${outside.join(', ')}`);
-      if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-    } catch (error) {
-      mkdirSync(ARTIFACTS, { recursive: true });
-      const file = join(ARTIFACTS, `${name.replace(/[^a-z0-9]+/gi, '-')}.png`);
-      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
-      console.error(`screenshot kept: ${file}`);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+    },
+    options,
+  );
 }
 
 const reports = (page: Page) =>
@@ -161,6 +112,25 @@ widgetsTest('a settings row and its switch are separate targets', async (page) =
 });
 
 widgetsTest(
+  'a mouse drag down that starts over plain text pulls the list to refresh',
+  async (page) => {
+    const text = page.getByText('Tehinguid ei ole');
+    await text.scrollIntoViewIfNeeded();
+    const box = await text.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 120, { steps: 10 });
+    await page.mouse.up();
+    assert.deepEqual((await reports(page)).presses, ['refresh']);
+    // Nothing of the text stays selected after the pull.
+    assert.equal(await page.evaluate(() => String(window.getSelection())), '');
+  },
+);
+
+widgetsTest(
   'the camera delivers a steady QR code once, and again after a click on the picture',
   async (page) => {
     const delivered = (count: number) =>
@@ -183,4 +153,5 @@ widgetsTest(
       { type: 'qr', value: CHARGER_CODE },
     ]);
   },
+  { camera: { picture: qrFrame(CHARGER_CODE), granted: true } },
 );

@@ -50,11 +50,11 @@ appTest('"süd" lists Südalinn, and its chevron opens the zone information', as
   const { page } = session;
   await openParkingTab(session);
   await openZoneList(session);
-  await page.getByRole('button', { name: /^Viimased, 0$/ }).waitFor();
+  await page.getByRole('button', { name: /^Viimased 0$/ }).waitFor();
   await checkAccessibility(page, 'ZonesListScreen');
   await search(page).fill('süd');
   assert.equal(await search(page).inputValue(), 'SÜD');
-  await page.getByRole('button', { name: /^Südalinn, / }).waitFor();
+  await page.getByRole('button', { name: /^Südalinn / }).waitFor();
   await page.getByText('LISA TSOON').waitFor();
   await checkAccessibility(page, 'ZonesListScreen (search)');
   await infoOf(page, 'Südalinn').click();
@@ -116,11 +116,11 @@ appTest('a typed zone is added under "Minu tsoonid" and can be deleted', async (
   await page.getByTestId('ZonesListScreen').waitFor({ state: 'detached' });
   await openZoneList(session);
   assert.equal(await search(page).inputValue(), '');
-  await page.getByRole('button', { name: 'Minu tsoonid, 1' }).click();
+  await page.getByRole('button', { name: 'Minu tsoonid 1' }).click();
   await page.getByRole('button', { name: 'OMA KOHT', exact: true }).waitFor();
   await checkAccessibility(page, 'ZonesListScreen (my zones)');
   await page.getByRole('button', { name: 'Kustuta tsoon: OMA KOHT' }).click();
-  await page.getByRole('button', { name: 'Minu tsoonid, 0' }).waitFor();
+  await page.getByRole('button', { name: 'Minu tsoonid 0' }).waitFor();
 });
 
 appTest(
@@ -128,23 +128,23 @@ appTest(
   async (session) => {
     const { page } = session;
     await openZoneList(session);
-    const area = page.getByRole('button', { name: /^Ala 1, / });
+    const area = page.getByRole('button', { name: /^Ala 1 \d/ });
     await area.waitFor({ timeout: 20000 });
-    assert.equal(await area.getAttribute('aria-label'), 'Ala 1, 250');
+    await page.getByRole('button', { name: 'Ala 1 250', exact: true }).waitFor();
     await area.click();
-    const rows = page.getByRole('button', { name: /^Tsoon \d{5}, / });
+    const rows = page.getByRole('button', { name: /^Tsoon \d{5} / });
     await rows.first().waitFor();
     const mounted = await rows.count();
     assert.ok(mounted > 5 && mounted < 80, `${mounted} rows mounted`);
     // Scrolled 80 rows down, the rows there are mounted and still few.
     await page.mouse.wheel(0, 4000);
     await page
-      .getByRole('button', { name: /^Tsoon 01[4-8]\d\d, / })
+      .getByRole('button', { name: /^Tsoon 01[4-8]\d\d / })
       .first()
       .waitFor();
     assert.ok((await rows.count()) < 120, `${await rows.count()} rows mounted after scrolling`);
     await search(page).fill('tsoon 0499');
-    await page.getByRole('button', { name: /^Tsoon 04990, / }).waitFor();
+    await page.getByRole('button', { name: /^Tsoon 04990 / }).waitFor();
     assert.ok((await rows.count()) <= 11);
   },
   { beforeOpen: (control) => control('zones/generated', { count: 5000 }).then(() => undefined) },

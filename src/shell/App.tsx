@@ -16,6 +16,10 @@ import { onForegroundMessage } from './pushHandlers';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
 import type { ApplicationStore } from '../state/ApplicationStore';
+import { TAB_BAR_HEIGHT } from './Tabs';
+
+/** The space between a bottom toast and the tab bar. */
+const TOAST_GAP = 16;
 
 /**
  * Follows connectivity: a missing connection marks the app offline and shows a toast, each time.
@@ -72,7 +76,8 @@ export function App({
         <RootErrorBoundary>
           <RootNavigator />
         </RootErrorBoundary>
-        <ToastHost />
+        {/* A bottom toast shows above the tab bar, never over it. */}
+        <ToastHost bottomOffset={TAB_BAR_HEIGHT + TOAST_GAP} />
         <DialogHost />
       </View>
     </SafeAreaProvider>

@@ -190,12 +190,17 @@ const TabButton = observer(function TabButton({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={count > 0 ? `${title}, ${count}` : title}
       aria-selected={selected}
       onPress={onPress}
       style={styles.item}
       testID={`Tabs.${item.key}`}
     >
+      {/* Named by its texts, so the name is what shows: the title, then the badge's count. The
+          title comes first in reading order; the items are stacked from the bottom, so the icon
+          still shows above it. */}
+      <Text numberOfLines={1} style={[styles.title, { color: titleColour(item.green, selected) }]}>
+        {title}
+      </Text>
       <View>
         <Image
           source={item.icon}
@@ -208,9 +213,6 @@ const TabButton = observer(function TabButton({
           </Badge>
         ) : null}
       </View>
-      <Text numberOfLines={1} style={[styles.title, { color: titleColour(item.green, selected) }]}>
-        {title}
-      </Text>
     </Pressable>
   );
 });
@@ -311,6 +313,9 @@ function titleColour(green: boolean, selected: boolean): string {
 /** Unselected titles are dark enough to read on the bar. */
 const UNSELECTED_TITLE = '#6E6E6E';
 
+/** The tab bar's height without the bottom safe area. */
+export const TAB_BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: COLORS.background },
   stacks: { flex: 1 },
@@ -326,10 +331,11 @@ const styles = StyleSheet.create({
   },
   item: {
     flex: 1,
+    flexDirection: 'column-reverse',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 6,
-    minHeight: 52,
+    minHeight: TAB_BAR_HEIGHT,
   },
   icon: { width: 26, height: 26 },
   title: { fontSize: 11, marginTop: 2 },

@@ -7,6 +7,9 @@ import { domElement, holdFocus } from './pageFocus';
 import { PromptLayer } from './PromptLayer';
 import type { DialogButton, DialogFacility } from './types';
 
+/** The element id of the open dialog's text; one dialog shows at a time. */
+const MESSAGE_ID = 'dialog-message-text';
+
 export type { DialogButton, DialogOptions, PromptDialogProps } from './types';
 export { PromptDialog } from './PromptLayer';
 
@@ -90,14 +93,21 @@ function AlertView({
   return (
     <>
       <View style={styles.backdrop} testID="dialog" ref={backdrop}>
-        <View style={styles.box} role="alertdialog" aria-modal aria-label={current.title}>
+        {/* Named by its title, or by its text when it has none. */}
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title || undefined}
+          aria-labelledby={current.title || !current.message ? undefined : MESSAGE_ID}
+        >
           {current.title ? (
             <Text style={styles.title} testID="dialog-title">
               {current.title}
             </Text>
           ) : null}
           {current.message ? (
-            <Text style={styles.message} testID="dialog-message">
+            <Text style={styles.message} testID="dialog-message" nativeID={MESSAGE_ID}>
               {current.message}
             </Text>
           ) : null}

@@ -1,7 +1,14 @@
 // Browser build: a page has no pull-to-refresh, so a downward drag of the content (mouse or touch) past 60 px refreshes it.
 // On the phone the platform's own pull-to-refresh control does this (index.tsx).
-import { useMemo } from 'react';
-import { ActivityIndicator, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { PullToRefreshFacility, RefreshableScrollProps } from './types';
 
@@ -13,30 +20,49 @@ export const PULL_DISTANCE = 60;
 function WebRefreshableScroll({
   refreshing,
   onRefresh,
+  refreshingLabel,
   contentContainerStyle,
   testID,
   children,
 }: RefreshableScrollProps) {
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, move) =>
-          move.dy > 10 && Math.abs(move.dy) > Math.abs(move.dx),
-        onPanResponderRelease: (_event, move) => {
-          if (move.dy >= PULL_DISTANCE) onRefresh();
-        },
-      }),
-    [onRefresh],
-  );
+  // While a pull goes on the content cannot be selected, and a selection the drag began is
+  // dropped: the browser would otherwise select text under the mouse, and a text selection ends
+  // a drag that does not refuse it.
+  const [pulling, setPulling] = useState(false);
+  const responder = useMemo(() => {
+    const end = () => setPulling(false);
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, move) =>
+        move.dy > 10 && Math.abs(move.dy) > Math.abs(move.dx),
+      onPanResponderGrant: () => {
+        setPulling(true);
+        window.getSelection?.()?.removeAllRanges();
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, move) => {
+        end();
+        if (move.dy >= PULL_DISTANCE) onRefresh();
+      },
+      onPanResponderTerminate: end,
+    });
+  }, [onRefresh]);
   return (
     <ScrollView testID={testID} contentContainerStyle={contentContainerStyle}>
-      {refreshing ? <ActivityIndicator style={styles.indicator} /> : null}
-      <View {...responder.panHandlers}>{children}</View>
+      {refreshing ? (
+        <ActivityIndicator style={styles.indicator} aria-label={refreshingLabel} />
+      ) : null}
+      <View {...responder.panHandlers} style={pulling ? styles.pulling : null}>
+        {children}
+      </View>
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ indicator: { margin: 8 } });
+const styles = StyleSheet.create({
+  indicator: { margin: 8 },
+  // The browser's own style name: the toolkit's view style does not list it.
+  pulling: { userSelect: 'none' } as ViewStyle,
+});
 
 export const RefreshableScroll =
   WebRefreshableScroll satisfies PullToRefreshFacility['RefreshableScroll'];

@@ -6,6 +6,8 @@ export interface RefreshableScrollProps {
   refreshing: boolean;
   /** Called when the user pulls the content down. */
   onRefresh: () => void;
+  /** The translated name of the refresh indicator, for assistive technology. */
+  refreshingLabel?: string;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;

@@ -30,8 +30,8 @@ function kind(name: keyof typeof colours) {
 
 const config: ToastConfig = { success: kind('success'), error: kind('error'), info: kind('info') };
 
-function ToastHostView() {
-  return <Toast config={config} />;
+function ToastHostView({ bottomOffset }: { bottomOffset?: number }) {
+  return <Toast config={config} bottomOffset={bottomOffset} />;
 }
 
 export const ToastHost: ToastFacility['ToastHost'] = ToastHostView;

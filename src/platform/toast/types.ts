@@ -11,7 +11,10 @@ export interface ToastRequest {
 
 /** The app's one toast host and the requests it shows. */
 export interface ToastFacility {
-  /** Drawn once, above everything else of the app. */
-  ToastHost: ComponentType;
+  /**
+   * Drawn once, above everything else of the app; a bottom toast keeps `bottomOffset` from the
+   * bottom edge (over the tab bar, not on it).
+   */
+  ToastHost: ComponentType<{ bottomOffset?: number }>;
   showToast(request: ToastRequest): void;
 }

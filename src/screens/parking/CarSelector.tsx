@@ -97,12 +97,18 @@ export const CarSelector = observer(function CarSelector({ navigator }: { naviga
   const pulse = usePulse(noPlate && zoneSelected);
 
   const index = selectedIndex(vehicles, selected);
-  const openSettings = () => navigator?.push({ vehiclesettings: true });
+  const openSettings = () => {
+    if (swiper.current?.justSwiped()) return;
+    navigator?.push({ vehiclesettings: true });
+  };
   const many = vehicles.length >= 2;
 
   const plateText = (plate: string) => (
     <Pressable role="button" aria-label={plate} hitSlop={PLATE_SLOP} onPress={openSettings}>
-      <Text style={styles.plate}>{plate}</Text>
+      {/* Not selectable: a drag over a selected plate would move the text, not the pager. */}
+      <Text style={styles.plate} selectable={false}>
+        {plate}
+      </Text>
     </Pressable>
   );
 

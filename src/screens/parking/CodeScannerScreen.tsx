@@ -32,11 +32,13 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
 }: CodeScannerScreenProps) {
   const { parkingStore } = useStores();
   const [loading, setLoading] = useState(false);
+  // Each attempt gets a fresh scanner, holding no code, whatever the answer's timing.
+  const [attempts, setAttempts] = useState(0);
   // The last code the backend answered for; a failed attempt leaves it, so the code can be resent.
   const answered = useRef('');
   const shown = useRef(true);
   // The scanner stays mounted, and its camera running, under the lists pushed over it: a code it
-  // reads there is not this screen's to send (a failing code would be sent again and again).
+  // reads there is declined, so the scanner is armed again when the screen is back on top.
   const [depth] = useState(() => navigator.getCurrentRoutes().length);
   useEffect(
     () => () => {
@@ -45,9 +47,15 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
     [],
   );
 
-  const onCode = async ({ value }: ScannedCode) => {
-    if (!value || value === answered.current) return;
-    if (navigator.getCurrentRoutes().length !== depth) return;
+  /** Takes the code when it is new and the scanner is on top; false leaves the scanner armed. */
+  const onCode = ({ value }: ScannedCode): boolean => {
+    if (!value || value === answered.current) return false;
+    if (navigator.getCurrentRoutes().length !== depth) return false;
+    void register(value);
+    return true;
+  };
+
+  const register = async (value: string) => {
     setLoading(true);
     try {
       const answer = await parkingStore.registerScannedBonus(value, parking.zone, parking.vehicle);
@@ -74,7 +82,9 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
       AlertMsg('error_msg_title');
     }
     // Each attempt puts an active-parkings list over the scanner, unless the screen has gone.
-    if (shown.current) navigator.push({ list: true });
+    if (!shown.current) return;
+    setAttempts((n) => n + 1);
+    navigator.push({ list: true });
   };
 
   return (
@@ -84,7 +94,8 @@ export const CodeScannerScreen = observer(function CodeScannerScreen({
       ) : (
         <CardView>
           <CodeScanner
-            returnBarCode={(code) => void onCode(code)}
+            key={attempts}
+            returnBarCode={onCode}
             pictureLabel={Translator.t('scan_the_bonus')}
           />
         </CardView>

@@ -29,6 +29,7 @@ import {
 } from './endParking';
 import { feePrice, fullAmount, fullElapsed, isSetTime, limitEndText } from './parkingFormat';
 import { useStores } from '../../shell/StoreContext';
+import { waitingMessage } from './waitingMessage';
 import { zoneTitle, type ParkingCardProps } from './VehicleView';
 
 const mapPicture = require('../../assets/parking/kaart.png');
@@ -50,7 +51,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
   const [screenHeight] = useState(() => Dimensions.get('window').height);
   const [headerWidth, setHeaderWidth] = useState(0);
   if (parkingStore.isStopParkingInProgress || isAnyParkingFetching(parkingStore)) {
-    return <Loader />;
+    return <Loader message={waitingMessage(application)} />;
   }
   const t = Translator.t;
   const closed = isClosedArea(parking);
@@ -71,7 +72,6 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
       <View style={styles.fill} testID={`OneVehicleView-${parking.id}`}>
         <Pressable
           role="button"
-          aria-label={name}
           onPress={openZoneInfo}
           onLayout={(event) => setHeaderWidth(event.nativeEvent.layout.width)}
           style={styles.header}
@@ -85,13 +85,19 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
             />
           ) : null}
           <View style={styles.headerText}>
+            {/* The button is named by these texts, so its name is what shows. */}
             <Text style={styles.zone}>{name}</Text>
             {storeZone?.address ? <Text style={styles.address}>{storeZone.address}</Text> : null}
           </View>
         </Pressable>
 
         <View style={styles.row}>
-          <Image source={carPicture} style={styles.picture} aria-hidden />
+          <Image
+            source={carPicture}
+            style={[styles.picture, styles.car]}
+            aria-hidden
+            testID="OneVehicleView.car"
+          />
           <Text style={styles.label}>{`${t('car_number')}:`}</Text>
           <Text style={styles.value}>{parking.vehicle}</Text>
         </View>
@@ -150,7 +156,7 @@ function FullCard({ parking, navigator }: ParkingCardProps) {
                   aria-label={t('extend_parking_button')}
                   aria-busy
                 >
-                  <ActivityIndicator size="small" color={COLORS.buttonEnabled} />
+                  <ActivityIndicator size="small" color={COLORS.buttonEnabled} aria-hidden />
                 </View>
               ) : (
                 <View style={[styles.cell, styles.buttonGap]}>
@@ -211,6 +217,8 @@ const styles = StyleSheet.create({
     borderColor: COLORS.tabbar_border,
   },
   picture: { width: 28, height: 28, marginRight: 12 },
+  // The car is drawn white, for dark backgrounds: on the white card it takes the text's grey.
+  car: { tintColor: COLORS.car_txt },
   ticket: { width: 80, height: 48, tintColor: '#2196f3' },
   labelColumn: { flex: 1 },
   label: { flex: 1, color: COLORS.car_txt, fontSize: Fonts.size.h7 },

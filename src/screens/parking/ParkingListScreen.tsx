@@ -14,6 +14,7 @@ import type { Parking, ParkingStore } from '../../state/ParkingStore';
 import { ChargingView } from './ChargingView';
 import { OneVehicleView } from './OneVehicleView';
 import { useStores } from '../../shell/StoreContext';
+import { claimReceipt } from './receiptClaims';
 import { VehicleView } from './VehicleView';
 
 const NOT_PARKING = 'NOT_PARKING';
@@ -51,6 +52,7 @@ const LoadErrorBlock = observer(function LoadErrorBlock({
       testID="ParkingListLoadError"
       refreshing={parkingStore.ifRefreshParkingsInProgress}
       onRefresh={refresh}
+      refreshingLabel={Translator.t('loading_progress')}
       contentContainerStyle={styles.errorContent}
     >
       <Pressable role="button" aria-label={text} onPress={refresh}>
@@ -79,7 +81,7 @@ function ParkingList({ navigator }: ParkingListScreenProps) {
 
   useEffect(() => {
     const openReceipt = (parking: Parking | undefined) => {
-      if (parking) navigatorRef.current.push({ receipt: true, parking });
+      if (parking && claimReceipt(parking)) navigatorRef.current.push({ receipt: true, parking });
     };
     const stop = reaction(
       () => parkingStore.shouldShowReceipt,

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
@@ -44,11 +44,12 @@ function TimeValue({ time }: { time: number | undefined }) {
 /** The receipt of a parking that has just ended; showing it takes the parking off the list. */
 export function ReceiptScreen({ parking, navigator }: ReceiptScreenProps) {
   const { parkingStore, routerStore } = useStores();
-  // Before the first render: the parking leaves the active list, so its receipt shows once.
-  const [drawnAt] = useState(() => {
+  const [drawnAt] = useState(() => Date.now());
+  // Before the first paint, never during a render: the parking leaves the active list, so its
+  // receipt shows once, and the screens that observe the list redraw after this one.
+  useLayoutEffect(() => {
     parkingStore.removeParking(parking);
-    return Date.now();
-  });
+  }, [parkingStore, parking]);
   const t = Translator.t;
   const start = isSetTime(parking.parkingStartTime) ? parking.parkingStartTime : undefined;
   const end = isSetTime(parking.parkingEndTime) ? parking.parkingEndTime : drawnAt;
@@ -65,12 +66,17 @@ export function ReceiptScreen({ parking, navigator }: ReceiptScreenProps) {
   return (
     <View style={styles.screen} testID="ReceiptScreen">
       <View style={styles.card}>
-        <View style={styles.title}>
+        <View style={styles.title} testID="ReceiptScreen.title">
           <Text style={styles.titleText} role="heading">
             {t('parking_ended')}
           </Text>
           <Pressable role="button" aria-label={t('close')} onPress={close} style={styles.close}>
-            <Image source={closePicture} style={styles.closePicture} aria-hidden />
+            <Image
+              source={closePicture}
+              style={styles.closePicture}
+              aria-hidden
+              testID="ReceiptScreen.close"
+            />
           </Pressable>
         </View>
         <View style={styles.upper}>

@@ -25,7 +25,12 @@ const SLIDE_MS = 250;
 
 export interface SwiperHandle {
   goToPage(page: number): void;
+  /** Whether a drag ended a moment ago: a press that a swipe ends on is not meant as a press. */
+  justSwiped(): boolean;
 }
+
+/** How long after a swipe a press on a page is taken as the end of that swipe. */
+const SWIPE_PRESS_MS = 400;
 
 export interface SwiperProps {
   children: ReactNode;
@@ -60,14 +65,18 @@ export interface SwipeTarget {
   threshold(): number;
   follow(position: number): void;
   goToPage(page: number): void;
+  /** Told when a drag the swiper took ends. */
+  released?(): void;
 }
 
 /** The gesture handlers of a swiper, over the given state. */
 export function swipeGestures(target: SwipeTarget): PanResponderCallbacks {
   const claims = (_: unknown, g: PanResponderGestureState) =>
     claimsDrag(g.dx, g.dy, target.threshold());
-  const release = (_: unknown, g: PanResponderGestureState) =>
+  const release = (_: unknown, g: PanResponderGestureState) => {
+    target.released?.();
     target.goToPage(releaseTarget(target.index(), g.dx, target.width(), g.vx));
+  };
   return {
     onMoveShouldSetPanResponder: claims,
     onMoveShouldSetPanResponderCapture: claims,
@@ -79,8 +88,10 @@ export function swipeGestures(target: SwipeTarget): PanResponderCallbacks {
 }
 
 const styles = create({
-  box: { flex: 1, overflow: 'hidden' },
-  strip: { flex: 1, flexDirection: 'row' },
+  // The box takes its width from its parent, never from the strip inside it: the strip is laid
+  // out apart from it, so its width cannot feed back into the width it is computed from.
+  box: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  strip: { position: 'absolute', top: 0, bottom: 0, left: 0, flexDirection: 'row' },
   page: { height: '100%' },
   dots: {
     position: 'absolute',
@@ -106,6 +117,7 @@ interface SwiperInputs {
 /** The swiper's latest inputs, its page requests and its drag handlers. */
 class SwiperModel {
   private inputs: SwiperInputs = { index: 0, width: 0, threshold: 25, count: 0 };
+  private releasedAt = -Infinity;
   readonly responder: PanResponderInstance;
 
   constructor(
@@ -119,8 +131,15 @@ class SwiperModel {
         threshold: () => this.inputs.threshold,
         follow: (p) => this.position.setValue(p),
         goToPage: (page) => this.goToPage(page),
+        released: () => {
+          this.releasedAt = Date.now();
+        },
       }),
     );
+  }
+
+  justSwiped(): boolean {
+    return Date.now() - this.releasedAt < SWIPE_PRESS_MS;
   }
 
   update(inputs: SwiperInputs): void {
@@ -157,7 +176,11 @@ export function Swiper({
   useLayoutEffect(() =>
     model.update({ index, width, threshold, count: pages.length, onPageChange }),
   );
-  useImperativeHandle(ref, () => ({ goToPage: (page) => model.goToPage(page) }), [model]);
+  useImperativeHandle(
+    ref,
+    () => ({ goToPage: (page) => model.goToPage(page), justSwiped: () => model.justSwiped() }),
+    [model],
+  );
 
   useEffect(() => {
     Animated.timing(position, {
@@ -173,12 +196,13 @@ export function Swiper({
       style={styles.box}
       onLayout={(e) => {
         const measured = e.nativeEvent.layout.width;
-        if (measured !== 0) setWidth(measured);
+        if (measured !== 0 && measured !== width) setWidth(measured);
       }}
       {...model.responder.panHandlers}
       testID="Swiper"
     >
       <Animated.View
+        testID="SwiperStrip"
         style={[styles.strip, { width: width * pages.length, transform: [{ translateX: shift }] }]}
       >
         {pages.map((page, i) => (

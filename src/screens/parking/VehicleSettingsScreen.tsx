@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
+import { AlertMsg } from '../../core/dialogs';
+import { logError } from '../../core/storage/log';
 import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
@@ -66,6 +68,14 @@ const styles = create({
   },
 } as const);
 
+/** Runs a change of the plates; a save that fails is logged and the user told. */
+function saving(method: string, change: Promise<void>): void {
+  change.catch((error: unknown) => {
+    logError({ message: 'Unable to save the vehicles', error, method });
+    AlertMsg('error_unable_to_save_settings');
+  });
+}
+
 /** Adds, selects and removes the plates the app keeps. */
 function VehicleSettings({ navigator }: { navigator?: Navigator }) {
   const { parkingStore } = useStores();
@@ -82,7 +92,7 @@ function VehicleSettings({ navigator }: { navigator?: Navigator }) {
 
   const add = () => {
     if (!isNewPlate(text, parkingStore.vehicles)) return;
-    void parkingStore.addVehicle(text);
+    saving('addVehicle', parkingStore.addVehicle(text));
     Keyboard.dismiss();
     setText('');
   };
@@ -145,7 +155,7 @@ function VehicleSettings({ navigator }: { navigator?: Navigator }) {
                       role="button"
                       aria-label={`${Translator.t('delete')} ${plate}`}
                       hitSlop={10}
-                      onPress={() => void parkingStore.removeVehicle(plate)}
+                      onPress={() => saving('removeVehicle', parkingStore.removeVehicle(plate))}
                     >
                       <Image source={deletePicture} style={styles.deletePicture} aria-hidden />
                     </Pressable>

@@ -16,6 +16,7 @@ import { EverySecond } from './ElapsedTime';
 import { endParking, isClosedArea, sameCardInputs } from './endParking';
 import { compactAmount, compactElapsed, feePrice, isSetTime, limitEndText } from './parkingFormat';
 import { useStores } from '../../shell/StoreContext';
+import { waitingMessage } from './waitingMessage';
 
 const markerPicture = require('../../assets/parking/marker.png');
 const clockPicture = require('../../assets/parking/aeg.png');
@@ -35,7 +36,7 @@ export function zoneTitle(parking: Parking): string {
 /** The compact card of one parking, used when the tab shows several things. */
 function CompactCard({ parking, navigator }: ParkingCardProps) {
   const { parkingStore, application } = useStores();
-  if (parking.isFetching === true) return <Loader />;
+  if (parking.isFetching === true) return <Loader message={waitingMessage(application)} />;
   const t = Translator.t;
   const closed = isClosedArea(parking);
   const fee = feePrice(parking.serviceFee);

@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
@@ -213,10 +213,20 @@ export const Welcome = observer(function Welcome({ navigator }: { navigator?: Na
     } else if (application.continueWithEnableClosedAreaParking && firebaseAuthStore.isSignedIn) {
       void application.updateClosedAreaParkingAllowed(true);
     }
-    void application.checkInsuranceAllowedSettings();
     // Once for each creation of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The insurance question once per creation of the screen, and only with a session: without
+  // one (after going on past a failed call authentication) its answer could not be saved, so it
+  // waits until the session exists.
+  const hasSession = stores.auth.token !== null && stores.auth.token !== undefined;
+  const insuranceAsked = useRef(false);
+  useEffect(() => {
+    if (!hasSession || insuranceAsked.current) return;
+    insuranceAsked.current = true;
+    void application.checkInsuranceAllowedSettings();
+  }, [hasSession, application]);
 
   if (android) {
     setBackgroundColor(COLORS.bluebarbar_right);

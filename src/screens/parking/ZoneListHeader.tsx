@@ -55,13 +55,13 @@ export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeader
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${props.title}, ${props.size}`}
       accessibilityState={{ expanded: props.selected }}
       // The browser build reads the expanded state from here only.
       aria-expanded={props.selected}
       onPress={onPress}
       style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
     >
+      {/* Named by its texts, so the name is what shows: the title, then the count. */}
       <Text style={[styles.title, { color }]} numberOfLines={1}>
         {props.title}
       </Text>
@@ -69,6 +69,7 @@ export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeader
         <Text style={[styles.count, { color }]}>{props.size}</Text>
       </View>
       <Animated.Image
+        aria-hidden
         source={created ? downChevron : forwardChevron}
         style={[
           created ? styles.down : styles.forward,

@@ -60,9 +60,9 @@ export const ZoneListItem = memo(function ZoneListItem({
   const distance = hasArea ? withUnit(item.distance) : undefined;
   return (
     <View style={styles.row}>
+      {/* Named by its texts, so the name is what shows: the name, then the address. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.address ? `${item.name}, ${item.address}` : String(item.name)}
         style={styles.main}
         onPress={() => chooseListedZone(item, navigator, zoneStore)}
       >

@@ -5,6 +5,7 @@ import { logInfo } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../navigation/Route';
 import { createTabActions, TAB_ITEMS, Tabs, type TabItemKey } from '../Tabs';
+import { visibleText } from '../__fixtures__/visibleText';
 import {
   type FakeTabStores,
   setChargings,
@@ -133,7 +134,9 @@ describe('the Status badge', () => {
       setChargings(stores, 1);
     });
     expect(badge()).toHaveTextContent('2');
-    expect(screen.getByRole('tab', { name: 'Staatus, 2' })).toBeTruthy();
+    // Named by what it shows, in the order shown: the title, then the count.
+    const tab = screen.getByRole('tab', { name: 'Staatus 2' });
+    expect(visibleText(tab)).toBe('Staatus 2');
 
     // Ended, awaiting its receipt: the number of entries is the same, so it is still counted.
     await act(async () =>
@@ -143,6 +146,7 @@ describe('the Status badge', () => {
     // Removed once its receipt shows: the number drops and the badge is drawn again.
     await act(async () => setParkings(stores, []));
     expect(badge()).toHaveTextContent('1');
+    expect(visibleText(screen.getByRole('tab', { name: 'Staatus 1' }))).toBe('Staatus 1');
     await act(async () => setChargings(stores, 0));
     expect(badge()).toBeNull();
   });
@@ -164,17 +168,8 @@ describe('items', () => {
     const stores = tabStores();
     await showTabs(stores);
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
-      'Parkimine',
-      'Elekter',
-      'Staatus',
-      'Ajalugu',
-      'Seaded',
-    ]);
-    expect(screen.getByRole('tab', { selected: true })).toHaveProperty(
-      'props.accessibilityLabel',
-      'Parkimine',
-    );
+    expect(tabs.map(visibleText)).toEqual(['Parkimine', 'Elekter', 'Staatus', 'Ajalugu', 'Seaded']);
+    expect(visibleText(screen.getByRole('tab', { selected: true }))).toBe('Parkimine');
     expect(TAB_ITEMS.map((i) => i.tab)).toEqual([
       'start',
       'electricity',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
 import { LOCALE_IMAGES, LOCALES, type AppLocale } from '../../core/choices';
@@ -11,14 +11,28 @@ const checkMark = require('../../assets/flags/check.png');
 
 const TOUCH_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
+/** A flag's drawn width: the picture, its padding and its frame. */
+const FLAG_WIDTH = 34;
+/** The space on each side of a flag: 8 where the row has room, less on a narrow phone. */
+const FLAG_SPACE = 8;
+const MIN_FLAG_SPACE = 2;
+
+/** The space on each side of a flag so that the whole row fits the width, where it can. */
+export function flagSpace(width: number, flags: number): number {
+  const fitting = (width / flags - FLAG_WIDTH) / 2;
+  return Math.max(MIN_FLAG_SPACE, Math.min(FLAG_SPACE, Math.floor(fitting)));
+}
+
 interface FlagButtonProps {
   locale: AppLocale;
   selected: boolean;
   onPress(locale: AppLocale): void;
+  /** The space on each side; 8 when not given. */
+  space?: number;
 }
 
 /** One language's flag; the selected one is framed, carries the check mark and takes no press. */
-function FlagButton({ locale, selected, onPress }: FlagButtonProps) {
+function FlagButton({ locale, selected, onPress, space = FLAG_SPACE }: FlagButtonProps) {
   // A choice of one among several: on the web a button cannot carry a selected state.
   return (
     <Pressable
@@ -28,7 +42,7 @@ function FlagButton({ locale, selected, onPress }: FlagButtonProps) {
       disabled={selected}
       hitSlop={TOUCH_SLOP}
       onPress={selected ? undefined : () => onPress(locale)}
-      style={styles.flagSpace}
+      style={{ marginHorizontal: space }}
     >
       <View style={[styles.frame, selected ? styles.frameSelected : null]}>
         <Image source={LOCALE_IMAGES[locale]} style={styles.flag} aria-hidden />
@@ -46,6 +60,8 @@ export const LanguagesView = observer(function LanguagesView({
 }) {
   const { application } = useStores();
   const current = application.locale;
+  // The row fits the window (a narrow phone's too); the scroll area around it takes the rest.
+  const space = flagSpace(useWindowDimensions().width, LOCALES.length);
   const choose = (locale: AppLocale) => {
     application
       .updateLocale(locale)
@@ -55,7 +71,13 @@ export const LanguagesView = observer(function LanguagesView({
   return (
     <View style={styles.row} role="radiogroup">
       {LOCALES.map((locale) => (
-        <FlagButton key={locale} locale={locale} selected={locale === current} onPress={choose} />
+        <FlagButton
+          key={locale}
+          locale={locale}
+          selected={locale === current}
+          onPress={choose}
+          space={space}
+        />
       ))}
     </View>
   );
@@ -63,7 +85,6 @@ export const LanguagesView = observer(function LanguagesView({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  flagSpace: { marginHorizontal: 8 },
   frame: { borderWidth: 1, borderRadius: 3, borderColor: 'transparent', padding: 1 },
   frameSelected: { borderColor: COLORS.buttonEnabled },
   flag: { width: 30, height: 20 },

@@ -3,6 +3,7 @@ import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-nat
 
 import { COLORS } from '../../core/config';
 import { ios } from '../../core/utils';
+import { Translator } from '../../locales/Translator';
 import { create } from './create';
 
 /** What a screen holds of a field: the focus, given to it when the previous field is submitted. */
@@ -18,6 +19,8 @@ export interface BracketInputProps extends TextInputProps {
   inputIcon?: boolean;
   /** The text drawn in the icon area. */
   icon?: string;
+  /** The translated name of the icon area; "search" when absent, never the glyph itself. */
+  iconLabel?: string;
   onIconPress?: () => void;
   ref?: Ref<BracketInputHandle>;
   /** Ignored: the widget keeps its own look. */
@@ -54,7 +57,8 @@ const styles = create({
 
 /** The app's single-line text field over an open bracket; a style of the caller is ignored. */
 export function BracketInput(props: BracketInputProps) {
-  const { show, fontSize, inputIcon, icon, onIconPress, ref, keyboardType, autoCapitalize } = props;
+  const { show, fontSize, inputIcon, icon, iconLabel, onIconPress, ref } = props;
+  const { keyboardType, autoCapitalize } = props;
   const { maxLength, placeholder, ...rest } = props;
   const field = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
@@ -62,8 +66,9 @@ export function BracketInput(props: BracketInputProps) {
 
   // Only the field's own inputs go on; the widget's inputs and a style stay here.
   const passed: Record<string, unknown> = { ...rest };
-  for (const own of ['show', 'fontSize', 'inputIcon', 'icon', 'onIconPress', 'ref', 'style']) {
-    delete passed[own];
+  const own = ['show', 'fontSize', 'inputIcon', 'icon', 'iconLabel', 'onIconPress', 'ref', 'style'];
+  for (const name of own) {
+    delete passed[name];
   }
   const withIcon = inputIcon === true;
   return (
@@ -72,11 +77,13 @@ export function BracketInput(props: BracketInputProps) {
         {withIcon ? (
           <Pressable
             role="button"
-            aria-label={icon}
+            aria-label={iconLabel ?? Translator.t('search')}
             onPress={() => onIconPress?.()}
             style={({ pressed }) => [styles.iconArea, pressed ? styles.iconPressed : null]}
           >
-            <Text style={styles.iconText}>{icon}</Text>
+            <Text style={styles.iconText} aria-hidden>
+              {icon}
+            </Text>
           </Pressable>
         ) : null}
         <TextInput

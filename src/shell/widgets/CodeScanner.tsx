@@ -13,8 +13,11 @@ import { Loader } from './Loader';
 export type ScannedCode = camera.CameraCode;
 
 export interface CodeScannerProps {
-  /** Receives each code the scanner delivers. */
-  returnBarCode: (code: ScannedCode) => void;
+  /**
+   * Receives each code the scanner delivers. Returning false declines it: the scanner stays armed,
+   * so a code its owner could not take then (it was covered, say) is delivered again when read.
+   */
+  returnBarCode: (code: ScannedCode) => boolean | void;
   /** Stored as the tab to return to before the camera permission is asked. */
   returnToTabAfterPermissionAsked?: ReturnTab;
   /** The translated name of the camera picture, which re-arms the scanner when touched. */
@@ -41,8 +44,8 @@ async function askPermission(returnTab: ReturnTab | undefined): Promise<boolean>
 }
 
 /**
- * The back camera's live picture. The first code read is handed to `returnBarCode`; further codes
- * are ignored until the picture is touched.
+ * The back camera's live picture. The first code read and taken by `returnBarCode` is held: further
+ * codes are ignored until the picture is touched.
  */
 export function CodeScanner({
   returnBarCode,
@@ -103,7 +106,9 @@ export function CodeScanner({
     if (codes.length === 0 || remembered.current !== null) return;
     const [first] = codes;
     remembered.current = first.value;
-    returnBarCode({ type: first.type, value: first.value });
+    if (returnBarCode({ type: first.type, value: first.value }) === false) {
+      remembered.current = null;
+    }
   };
   return (
     <View style={styles.area}>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { COLORS, FONTS } from '../../core/config';
+import { Translator } from '../../locales/Translator';
 
 const navArrow = require('../../assets/nool.png');
 const checkMark = require('../../assets/checked-sin.png');
@@ -50,7 +51,7 @@ export interface ItemProps {
   hasFrontMargin?: boolean;
   hasRemoveButton?: boolean;
   onRemove?: () => void;
-  /** The translated name of the remove button, for assistive technology. */
+  /** The translated name of the remove button, for assistive technology; "delete" when absent. */
   removeLabel?: string;
   showAdditionalInfo?: boolean;
   additionalInfo?: string;
@@ -192,7 +193,7 @@ function Row({ item, look }: { item: ItemProps; look: ListLook }) {
                 style={styles.part}
                 onPress={() => item.onRemove?.()}
                 role="button"
-                aria-label={item.removeLabel}
+                aria-label={item.removeLabel ?? Translator.t('delete')}
               >
                 <Image source={removePicture} style={styles.remove} />
               </Pressable>

@@ -29,3 +29,18 @@ describe('browser dialog host', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });
+
+describe('the name of a browser dialog', () => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['a title', 'Tähelepanu!', 'Tähelepanu!', undefined],
+    ['only a text', '', undefined, 'dialog-message-text'],
+  ])('with %s', async (_n, title, label, labelledBy) => {
+    await render(<DialogHost />);
+    await act(async () => showAlert(title, 'Sooduskood ei kehti!'));
+    const box = screen.getByTestId('dialog').children[0] as { props: Record<string, unknown> };
+    expect(box.props['aria-label']).toBe(label);
+    expect(box.props['aria-labelledby']).toBe(labelledBy);
+    expect(screen.getByTestId('dialog-message').props.nativeID).toBe('dialog-message-text');
+    await fireEvent.press(screen.getByTestId('dialog-button-0'));
+  });
+});

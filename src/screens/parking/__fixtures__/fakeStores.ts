@@ -90,6 +90,7 @@ export function fakeStores() {
       requiresToAgreeWithTerms: false,
       isEstonianNumber: true,
       isPrepaid: false,
+      token: 'session' as string | null,
     },
     () => ({}),
   );

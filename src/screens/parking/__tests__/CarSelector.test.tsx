@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { PanResponderGestureState } from 'react-native';
+import { StyleSheet, type PanResponderGestureState } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';
@@ -58,6 +58,7 @@ describe('Swiper gestures', () => {
       threshold: () => 10,
       follow: jest.fn(),
       goToPage: jest.fn(),
+      released: jest.fn(),
     };
     const handlers = swipeGestures(target);
     const g = (dx: number, vx = 0) => ({ dx, dy: 0, vx, vy: 0 }) as PanResponderGestureState;
@@ -68,6 +69,7 @@ describe('Swiper gestures', () => {
     handlers.onPanResponderRelease?.(event, g(-200));
     handlers.onPanResponderTerminate?.(event, g(-30, -0.7));
     expect(target.goToPage.mock.calls).toEqual([[2], [2]]);
+    expect(target.released).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -107,6 +109,24 @@ describe('CarSelector', () => {
     expect(screen.queryByTestId('nextArrow', hidden)).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Next vehicle' }));
     expect(stores.parkingStore.selectVehicle).toHaveBeenCalledTimes(2);
+  });
+
+  it('the strip is the page width times the pages, however often the row is laid out', async () => {
+    await show((s) =>
+      change(s.parkingStore, { vehicles: ['A1', 'B2', 'C3'], selectedVehicle: 'B2' }),
+    );
+    const strip = () => StyleSheet.flatten(screen.getByTestId('SwiperStrip').props.style);
+    // Called directly: the testing library drops events on a view that declines touches.
+    const layout = (width: number) =>
+      act(() =>
+        screen.getByTestId('Swiper').props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } },
+        }),
+      );
+    for (let i = 0; i < 5; i++) await layout(300);
+    expect(strip()).toMatchObject({ width: 900, position: 'absolute' });
+    await layout(250);
+    expect(strip().width).toBe(750);
   });
 
   it('no plate: the add text, which opens the vehicle settings', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
@@ -6,15 +6,20 @@ import type { DialogButton } from '../../../platform/dialog/types';
 import type { Navigator, Route } from '../../../shell/navigation/Route';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
-import type { CodeScannerProps, ScannedCode } from '../../../shell/widgets/CodeScanner';
+import type { CameraPreviewProps } from '../../../platform/camera';
+import type { ScannedCode } from '../../../shell/widgets/CodeScanner';
 import type { Parking } from '../../../state/ParkingStore';
 import { CodeScannerScreen } from '../CodeScannerScreen';
 
-// A fake scanner: the test delivers codes through the handler the screen hands it.
-const scanner = { props: null as CodeScannerProps | null };
-jest.mock('../../../shell/widgets/CodeScanner', () => ({
-  CodeScanner: (props: CodeScannerProps) => {
-    scanner.props = props;
+// The real scanner over a fake camera: permitted, with a back camera, and a preview that hands
+// its callbacks to the test, which reports codes as the camera would, picture by picture.
+const camera = { preview: null as CameraPreviewProps | null };
+jest.mock('../../../platform/camera', () => ({
+  hasCameraPermission: async () => true,
+  requestCameraPermission: async () => true,
+  hasBackCamera: async () => true,
+  CameraPreview: (props: CameraPreviewProps) => {
+    camera.preview = props;
     const { View } = jest.requireActual('react-native');
     return <View testID="scanner" />;
   },
@@ -61,24 +66,31 @@ function setUp() {
   return { parkingStore, stores, navigator };
 }
 
+/** The screen, once its scanner shows the camera. */
 async function show(setup: ReturnType<typeof setUp>) {
   await render(
     <StoreProvider stores={setup.stores}>
       <CodeScannerScreen parking={PARKING} navigator={setup.navigator} />
     </StoreProvider>,
   );
+  await camerasPicture();
 }
 
-/** Delivers a code as the scanner does and lets the registration finish. */
+async function camerasPicture() {
+  await waitFor(() => expect(screen.getByTestId('scanner')).toBeTruthy());
+}
+
+/** A picture with the code, as the camera reports it; a registration it starts finishes. */
 async function deliver(code: ScannedCode) {
   await act(async () => {
-    scanner.props?.returnBarCode(code);
+    camera.preview?.onCodes([code]);
   });
+  await camerasPicture();
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  scanner.props = null;
+  camera.preview = null;
 });
 
 describe('the code handler', () => {
@@ -91,9 +103,8 @@ describe('the code handler', () => {
       }),
     );
     await show(setup);
-    expect(scanner.props?.returnToTabAfterPermissionAsked).toBeUndefined();
-    expect(scanner.props?.pictureLabel).toBe(t('scan_the_bonus'));
-    await deliver(EAN);
+    expect(screen.getByRole('button', { name: t('scan_the_bonus') })).toBeTruthy();
+    await act(async () => camera.preview?.onCodes([EAN]));
     expect(setup.parkingStore.registerScannedBonus).toHaveBeenCalledWith(
       EAN.value,
       PARKING.zone,
@@ -102,7 +113,7 @@ describe('the code handler', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('scanner')).toBeNull();
     await act(async () => answer(ACCEPTED));
-    expect(screen.getByTestId('scanner')).toBeTruthy();
+    await camerasPicture();
   });
 
   it.each<[string, () => Promise<unknown>, unknown[]]>([
@@ -165,7 +176,7 @@ describe('the code handler', () => {
     expect(setup.navigator.push.mock.calls).toEqual([[{ list: true }], [{ list: true }]]);
   });
 
-  it('ignores codes read while a pushed list covers the scanner, and takes them back on top', async () => {
+  it('a code read while a pushed list covers the scanner is read again back on top', async () => {
     const setup = setUp();
     const routes: Route[] = [{}, { scanner: true }];
     setup.navigator.getCurrentRoutes.mockImplementation(() => routes);

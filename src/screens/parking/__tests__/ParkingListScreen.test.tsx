@@ -169,6 +169,24 @@ describe('receipt of a parking that ended elsewhere', () => {
     expect(navigator.pushed.map((r) => (r.parking as Parking).id)).toEqual(['C', 'D']);
   });
 
+  it('two list screens, one over the other, open one receipt for an ended parking', async () => {
+    const { stores, navigator } = await show([running('A'), running('B')]);
+    const above = makeNavigator();
+    await screen.rerender(
+      <>
+        <ParkingListScreen navigator={navigator} />
+        <ParkingListScreen navigator={above} />
+      </>,
+    );
+    await act(() =>
+      runInAction(() => {
+        stores.parkingStore.activeParkings = [running('A'), ended('B', { showReceipt: true })];
+      }),
+    );
+    const pushed = [...navigator.pushed, ...above.pushed];
+    expect(pushed.map((r) => (r.parking as Parking).id)).toEqual(['B']);
+  });
+
   it('the subscription ends with the screen', async () => {
     const { stores, navigator } = await show([running('A'), running('B')]);
     await screen.unmount();

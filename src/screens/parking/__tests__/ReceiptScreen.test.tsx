@@ -3,6 +3,8 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { observer } from 'mobx-react-lite';
+
 import { Translator } from '../../../locales/Translator';
 import type { Parking } from '../../../state/ParkingStore';
 import { makeNavigator, makeStores, parkingOf, renderWith } from '../__fixtures__/cardStores';
@@ -15,7 +17,10 @@ beforeAll(() => {
   Translator.locale = 'en-US';
 });
 beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function show(fields: Partial<Parking>) {
   const stores = makeStores();
@@ -26,27 +31,31 @@ async function show(fields: Partial<Parking>) {
   });
   stores.parkingStore.activeParkings = [parking, parkingOf({ id: 'OTHER' })];
   const removed = jest.spyOn(stores.parkingStore, 'removeParking');
-  let listedAtFirstRender: string[] | undefined;
   const navigator = makeNavigator();
-  function Probe() {
-    listedAtFirstRender ??= stores.parkingStore.activeParkings.map((p) => p.id);
+  // Beside the receipt, as the Status list and the tab badge are: it observes the list.
+  const listed: string[][] = [];
+  const Probe = observer(function Probe() {
+    listed.push(stores.parkingStore.activeParkings.map((p) => p.id));
     return null;
-  }
-  await renderWith(
-    stores,
+  });
+  const errors = jest.spyOn(console, 'error');
+  // The observer is drawn first; the receipt opens over it later, as it does in the app.
+  const { rerender } = await renderWith(stores, <Probe />);
+  await rerender(
     <>
-      <ReceiptScreen parking={parking} navigator={navigator} />
       <Probe />
+      <ReceiptScreen parking={parking} navigator={navigator} />
     </>,
   );
-  return { stores, navigator, removed, listedAtFirstRender };
+  return { stores, navigator, removed, listed, errors };
 }
 
 describe('the receipt', () => {
-  it('removes the parking before its first render', async () => {
-    const { removed, listedAtFirstRender } = await show({});
+  it('takes the parking off the list once, after its render, with nothing logged', async () => {
+    const { removed, listed, errors } = await show({});
     expect(removed).toHaveBeenCalledTimes(1);
-    expect(listedAtFirstRender).toEqual(['OTHER']);
+    expect(listed.at(-1)).toEqual(['OTHER']);
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it('shows zone, plate, duration, start and end with local time, price', async () => {

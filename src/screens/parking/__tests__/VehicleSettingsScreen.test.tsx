@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, TextInput } from 'react-native';
 
+import { logError } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
+import { showAlert } from '../../../platform/dialog';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
 import { change, fakeNavigator, fakeStores } from '../__fixtures__/fakeStores';
 import { isNewPlate, plateFieldText, VehicleSettingsScreen } from '../VehicleSettingsScreen';
+
+jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../core/storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 
 beforeAll(() => {
   Translator.locale = 'en-EE';
@@ -124,5 +129,25 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: 'B1' })).toBeNull();
     await act(() => change(stores.parkingStore, { vehicles: [], selectedVehicle: undefined }));
     expect(screen.queryByText('YOUR VEHICLES')).toBeNull();
+  });
+});
+
+describe('a failed save', () => {
+  it.each<[string, 'addVehicle' | 'removeVehicle']>([
+    ['adding', 'addVehicle'],
+    ['removing', 'removeVehicle'],
+  ])('when %s a plate is logged and shown, never left unhandled', async (_n, method) => {
+    const { stores } = await show((s) => change(s.parkingStore, { vehicles: ['B1'] }));
+    const failure = new Error('storage full');
+    stores.parkingStore[method].mockImplementationOnce(() => Promise.reject(failure));
+    if (method === 'addVehicle') {
+      await fireEvent.changeText(field(), 'C2');
+      await fireEvent.press(addButton());
+    } else {
+      await fireEvent.press(screen.getByRole('button', { name: 'Delete B1' }));
+    }
+    await act(async () => undefined);
+    expect(logError).toHaveBeenCalledWith(expect.objectContaining({ error: failure, method }));
+    expect(showAlert).toHaveBeenCalledWith('', Translator.t('error_unable_to_save_settings'));
   });
 });

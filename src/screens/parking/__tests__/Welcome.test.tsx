@@ -296,6 +296,14 @@ describe('when first shown', () => {
     if (times) expect(stores.application.updateClosedAreaParkingAllowed).toHaveBeenCalledWith(true);
   });
 
+  it('without a session the insurance question waits until one exists, then comes once', async () => {
+    const { stores } = await show((s) => change(s.auth, { token: null }));
+    expect(stores.application.checkInsuranceAllowedSettings).not.toHaveBeenCalled();
+    await act(() => change(stores.auth, { token: 'session' }));
+    await act(() => change(stores.auth, { token: 'renewed' }));
+    expect(stores.application.checkInsuranceAllowedSettings).toHaveBeenCalledTimes(1);
+  });
+
   it('runs once per creation, not on later renders', async () => {
     const { stores } = await show();
     await act(() => change(stores.zoneStore, { selectedZone: VANALINN }));

@@ -4,6 +4,7 @@ import { Animated } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
 import type { Zone, ZoneStore } from '../../../state/ZoneStore';
+import { visibleText } from '../../../shell/__fixtures__/visibleText';
 import {
   fakeNavigator,
   pointZone,
@@ -56,7 +57,8 @@ async function open(zones = ZONES) {
 }
 
 const field = () => screen.getByLabelText(t('search'));
-const header = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}, `) });
+const header = (title: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${title} \\d+$`) });
 async function pressHeader(title: string) {
   await fireEvent.press(header(title));
   await act(async () => {
@@ -71,7 +73,7 @@ describe('search', () => {
     await fireEvent.changeText(field(), 'ab');
     expect(store._searchString).toBe('AB');
     expect(field().props.value).toBe('AB');
-    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    const rows = screen.getAllByRole('button').map(visibleText);
     const order = ['ABC', 'TABA', 'ABBA'].map((name) => rows.findIndex((l) => l.startsWith(name)));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     await fireEvent.changeText(field(), '');
@@ -114,14 +116,16 @@ describe('search', () => {
 describe('sections', () => {
   it('shows counts of collapsed sections, expands on a press and draws the rows', async () => {
     await open();
-    expect(header('Tallinn').props.accessibilityLabel).toBe('Tallinn, 3');
+    // Named by what it shows, in the order shown.
+    expect(header('Tallinn').props.accessibilityLabel).toBeUndefined();
+    expect(visibleText(header('Tallinn'))).toBe('Tallinn 3');
     expect(header('Tallinn').props.accessibilityState).toEqual({ expanded: false });
     expect(screen.queryByRole('button', { name: /^ABC/ })).toBeNull();
     await pressHeader('Tallinn');
     expect(header('Tallinn').props.accessibilityState).toEqual({ expanded: true });
     expect(screen.getByRole('button', { name: /^ABC/ })).toBeTruthy();
     await pressHeader(t('my_zones'));
-    expect(header(t('my_zones')).props.accessibilityLabel).toBe(`${t('my_zones')}, 0`);
+    expect(visibleText(header(t('my_zones')))).toBe(`${t('my_zones')} 0`);
   });
 
   it.each([
@@ -254,7 +258,7 @@ describe('what redraws', () => {
     made.location.move(59.42, 24.72);
     await renderWithStore(<ZonesListScreen navigator={fakeNavigator()} />, store);
     await pressHeader('Tallinn');
-    expect(screen.getAllByRole('button', { name: /^(IN|FAR|NEAR|NOWHERE),/ })).toHaveLength(4);
+    expect(screen.getAllByRole('button', { name: /^(IN|FAR|NEAR|NOWHERE) / })).toHaveLength(4);
     withUnitCalls.length = 0;
     await act(async () => made.location.move(59.43, 24.73));
     const expected = store.sections

@@ -8,6 +8,7 @@ import { logInfo } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
+import { visibleText } from '../../../shell/__fixtures__/visibleText';
 import type { Parking } from '../../../state/ParkingStore';
 import {
   makeNavigator,
@@ -275,6 +276,39 @@ describe('the end action', () => {
     },
   );
 
+  it.each(CARDS)(
+    '%s: a stop waiting without a connection says so, and the receipt comes when it ends',
+    async (_n, Card) => {
+      const { stores, navigator } = await show(Card);
+      const offline = 'No data connection. Please check the connection settings or try again';
+      await act(() =>
+        runInAction(() => {
+          stores.application.isOnline = false;
+        }),
+      );
+      await fireEvent.press(button('END PARKING'));
+      const [handed, onStopped] = stores.parkingStore.stopParking.mock.calls[0];
+      await act(() =>
+        runInAction(() => {
+          stores.parkingStore.activeParkings[0].isFetching = true;
+          stores.parkingStore.isStopParkingInProgress = true;
+        }),
+      );
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      expect(screen.getByText(offline)).toBeTruthy();
+      // The connection comes back: the spinner stays, without the text, until the stop ends.
+      await act(() =>
+        runInAction(() => {
+          stores.application.isOnline = true;
+        }),
+      );
+      expect(screen.queryByText(offline)).toBeNull();
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      onStopped({ ...handed, status: 'NOT_PARKING' });
+      expect(navigator.pushed).toEqual([{ receipt: true, parking: expect.anything() }]);
+    },
+  );
+
   it('full card logs each run of the end action', async () => {
     await show(OneVehicleView);
     await fireEvent.press(button('END PARKING'));
@@ -333,16 +367,18 @@ describe('the end action', () => {
 });
 
 describe('the full card header', () => {
-  it.each<[string, string, object]>([
+  it.each<[string, string, string, object]>([
     [
       'a zone the store holds',
       'Südalinn',
+      'Südalinn Narva mnt ja Estonia pst, Tallinn',
       { name: 'Südalinn', address: 'Narva mnt ja Estonia pst, Tallinn' },
     ],
-    ['a zone typed by the user', 'Minu tsoon', {}],
-  ])('opens zone information for %s', async (_n, name, zone) => {
+    ['a zone typed by the user', 'Minu tsoon', 'Minu tsoon', {}],
+  ])('opens zone information for %s, named as it reads', async (_n, name, label, zone) => {
     const { navigator } = await show(OneVehicleView, { zone: { name } });
-    await fireEvent.press(button(name));
+    expect(visibleText(button(label))).toBe(label);
+    await fireEvent.press(button(label));
     expect(navigator.pushed).toEqual([
       { zoneinfo: true, zone, title: (zone as { name?: string }).name },
     ]);

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { Translator } from '../../../locales/Translator';
 import { BracketInput, type BracketInputHandle, type BracketInputProps } from '../BracketInput';
 
 const field = (label = 'E-post') => screen.getByLabelText(label);
@@ -65,6 +66,7 @@ describe('BracketInput', () => {
   });
 
   it('draws the icon only with inputIcon, and a press on it calls onIconPress', async () => {
+    Translator.locale = 'et-EE';
     const onIconPress = jest.fn();
     const { rerender } = await render(
       <BracketInput placeholder="Registrikood" icon="⌕" onIconPress={onIconPress} />,
@@ -73,7 +75,9 @@ describe('BracketInput', () => {
     await rerender(
       <BracketInput placeholder="Registrikood" icon="⌕" inputIcon onIconPress={onIconPress} />,
     );
-    await fireEvent.press(screen.getByRole('button', { name: '⌕' }));
+    // Named from the texts, not by its glyph, which is hidden from assistive technology.
+    expect(screen.queryByRole('button', { name: '⌕' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Otsi' }));
     expect(onIconPress).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(field('Registrikood').props.style)).toMatchObject({
       width: '80%',

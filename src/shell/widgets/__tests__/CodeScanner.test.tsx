@@ -71,7 +71,7 @@ beforeEach(() => {
 });
 
 async function showScanner(returnTab?: 'electricity') {
-  const returnBarCode = jest.fn<void, [ScannedCode]>();
+  const returnBarCode = jest.fn<boolean | void, [ScannedCode]>();
   const view = await render(
     <CodeScanner
       returnBarCode={returnBarCode}
@@ -202,6 +202,17 @@ describe('delivering codes', () => {
     });
     expect(returnBarCode.mock.calls).toEqual([[QR], [QR]]);
     expect(returnBarCode.mock.calls[0][0].type).toBe('qr');
+  });
+
+  it('a declined code leaves the scanner armed: the next picture is delivered again', async () => {
+    const { returnBarCode } = await showScanner();
+    returnBarCode.mockReturnValueOnce(false);
+    await act(async () => {
+      report(QR);
+      report(QR);
+      report(EAN);
+    });
+    expect(returnBarCode.mock.calls).toEqual([[QR], [QR]]);
   });
 
   it('delivers only the first code of a picture, with its type as reported', async () => {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Translator } from '../../../locales/Translator';
 import { SettingsList, groupChildren } from '../SettingsList';
 
 const { Header, Item } = SettingsList;
@@ -213,6 +214,16 @@ describe('choice and payment rows', () => {
     expect(
       StyleSheet.flatten(screen.getByText('Telefoniarve').props.style).marginLeft,
     ).toBeUndefined();
+  });
+
+  it('a remove button without a name of its own is named "delete" in the current language', async () => {
+    Translator.locale = 'et-EE';
+    await render(
+      <SettingsList>
+        <Item title="123ABC" hasNavArrow={false} hasRemoveButton onRemove={jest.fn()} />
+      </SettingsList>,
+    );
+    expect(screen.getByRole('button', { name: 'Kustuta' })).toBeTruthy();
   });
 
   it('a row without onPress is no button', async () => {
