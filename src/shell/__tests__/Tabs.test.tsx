@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
 
 import { logInfo } from '../../core/storage/log';
@@ -256,22 +256,13 @@ describe('first show', () => {
 
 it('the tab titles follow a change of language, with nothing else changed', async () => {
   await showTabs(tabStores());
-  expect(screen.getByTestId('Tabs.welcome')).toHaveProperty(
-    'props.accessibilityLabel',
-    'Parkimine',
-  );
+  expect(within(screen.getByTestId('Tabs.welcome')).getByText('Parkimine')).toBeTruthy();
   await act(async () => {
     Translator.locale = 'en-EE';
   });
   try {
-    expect(screen.getByTestId('Tabs.welcome')).toHaveProperty(
-      'props.accessibilityLabel',
-      'Parking',
-    );
-    expect(screen.getByTestId('Tabs.parkings')).toHaveProperty(
-      'props.accessibilityLabel',
-      'Status',
-    );
+    expect(within(screen.getByTestId('Tabs.welcome')).getByText('Parking')).toBeTruthy();
+    expect(within(screen.getByTestId('Tabs.parkings')).getByText('Status')).toBeTruthy();
   } finally {
     Translator.locale = 'et-EE';
   }

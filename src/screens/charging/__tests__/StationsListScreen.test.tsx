@@ -131,16 +131,16 @@ describe('the station list', () => {
       section('Tartu', [stationOf({ id: 5 })], false),
     ]);
     const navigator = await show(store);
-    const tallinn = screen.getByRole('button', { name: 'Tallinn, 4' });
+    const tallinn = screen.getByRole('button', { name: 'Tallinn 4' });
     expect(tallinn.props.accessibilityState).toMatchObject({ expanded: true });
-    expect(screen.getByRole('button', { name: 'Tartu, 1' }).props.accessibilityState).toMatchObject(
+    expect(screen.getByRole('button', { name: 'Tartu 1' }).props.accessibilityState).toMatchObject(
       { expanded: false },
     );
     expect(screen.queryAllByTestId(/^StationRow-/).map((n) => n.props.testID)).toEqual([
       'StationRow-1001',
       'StationRow-2',
     ]);
-    await fireEvent.press(screen.getByRole('button', { name: 'Tartu, 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Tartu 1' }));
     await act(() => jest.advanceTimersByTime(600));
     expect(store.toggleSelectedSections).toHaveBeenCalledWith('Tartu');
     await fireEvent.press(screen.getByRole('button', { name: 'Kristiine laadimisjaam' }));
@@ -220,7 +220,7 @@ describe('a long list', () => {
       'nearest-stations',
       'city-Linn 00',
     ]);
-    expect(screen.getByRole('button', { name: 'Nearest, 5' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nearest 5' })).toBeTruthy();
     expect(screen.queryAllByTestId(/^StationRow-/).length).toBeLessThanOrEqual(20);
   });
 });

@@ -34,7 +34,7 @@ describe('a zone found by search', () => {
     await act(async () => location.move(59.43, 24.75));
 
     // The distances in the area's section.
-    await fireEvent.press(screen.getByRole('button', { name: /^Tallinn, / }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Tallinn / }));
     await act(async () => {
       jest.advanceTimersByTime(TURN_MS + 50);
     });
