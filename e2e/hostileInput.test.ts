@@ -190,8 +190,8 @@ appTest(
       const header = page.getByRole('button', { name: new RegExp(`^${area}\\b`) });
       await header.first().click();
     }
-    await page.getByRole('button', { name: /^PROTO, x/ }).waitFor();
-    await page.getByRole('button', { name: /^CTOR, y/ }).waitFor();
+    await page.getByRole('button', { name: /^PROTO x/ }).waitFor();
+    await page.getByRole('button', { name: /^CTOR y/ }).waitFor();
     await page.getByRole('textbox', { name: 'Otsi' }).fill('z');
     await page.getByTestId('ZonesListScreen.search').waitFor();
     await checkAccessibility(page, 'ZonesListScreen (hostile zones)');
@@ -225,7 +225,7 @@ appTest(
     await openZoneList(session);
     const search = page.getByRole('textbox', { name: 'Otsi' });
     await search.fill('z4999');
-    await page.getByRole('button', { name: /^Z4999, / }).waitFor({ timeout: GATE_TIMEOUT });
+    await page.getByRole('button', { name: /^Z4999 / }).waitFor({ timeout: GATE_TIMEOUT });
     await page.waitForFunction(() => localStorage.getItem('kolvu:zone')?.startsWith('\u0000'));
 
     await page.reload();
@@ -233,7 +233,7 @@ appTest(
     await page.getByTestId('Welcome.zones').click();
     await page.getByTestId('ZonesListScreen').waitFor();
     await search.fill('z0001');
-    await page.getByRole('button', { name: /^Z0001, / }).waitFor({ timeout: GATE_TIMEOUT });
+    await page.getByRole('button', { name: /^Z0001 / }).waitFor({ timeout: GATE_TIMEOUT });
     assert.ok(served <= 2);
   },
 );

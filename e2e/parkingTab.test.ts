@@ -51,7 +51,7 @@ async function signIn({ page, control }: AppSession): Promise<string> {
   await page.getByRole('button', { name: 'NÕUSTUN TINGIMUSTEGA' }).click();
   await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
   // The main parking screen first asks once about insurance notices.
-  await page.getByText('LKF-i teavitused').waitFor();
+  await page.getByTestId('dialog-title').getByText('LKF-i teavitused').waitFor();
   await page.getByRole('button', { name: 'Ei' }).click();
   const sent = (await control('requests')) as Recorded[];
   const token = [...sent].reverse().find((r) => r.headers.authorization)?.headers.authorization;

@@ -24,12 +24,16 @@ async function passGates(page: Page): Promise<void> {
   await page.getByTestId('Tabs').waitFor({ timeout: TIMEOUT });
 }
 
-/** The section headers of the list, as their buttons are named: title and count. */
+/** The section headers of the list, as their buttons show them: title and count. */
 async function headers(page: Page): Promise<string[]> {
   const list = page.getByTestId('StationsListScreen');
-  return list
-    .locator('[aria-expanded]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return list.locator('[aria-expanded]').evaluateAll((nodes) =>
+    nodes.map((node) =>
+      Array.from(node.querySelectorAll('[dir="auto"]'))
+        .map((text) => text.textContent)
+        .join(' '),
+    ),
+  );
 }
 
 appTest(
@@ -38,21 +42,21 @@ appTest(
     await passGates(page);
     await page.getByTestId('Tabs.electricity').click();
     const list = page.getByTestId('StationsListScreen');
-    await list.getByRole('button', { name: 'Lähimad, 5' }).waitFor({ timeout: TIMEOUT });
+    await list.getByRole('button', { name: 'Lähimad 5' }).waitFor({ timeout: TIMEOUT });
     assert.deepEqual(await headers(page), [
-      'Lähimad, 5',
-      'Tallinn, 3',
-      'Tartu, 2',
-      'Pärnu, 1',
-      'other, 1',
-      'Soome, 2',
-      'Läti, 1',
-      'Leedu, 2',
+      'Lähimad 5',
+      'Tallinn 3',
+      'Tartu 2',
+      'Pärnu 1',
+      'other 1',
+      'Soome 2',
+      'Läti 1',
+      'Leedu 2',
     ]);
     await checkAccessibility(page, 'StationsListScreen');
 
     // The nearest section, nearest first, each with its distance.
-    await list.getByRole('button', { name: 'Lähimad, 5' }).click();
+    await list.getByRole('button', { name: 'Lähimad 5' }).click();
     const kristiine = list.getByRole('button', { name: 'Kristiine laadimisjaam' });
     await kristiine.waitFor();
     const nearest = await list
@@ -70,12 +74,12 @@ appTest(
       /Endla 45, Tallinn, TallinnCCSCHAdeMOType 2\d\.\d\d km/,
     );
     assert.equal(
-      await list.getByRole('button', { name: 'Lähimad, 5' }).getAttribute('aria-expanded'),
+      await list.getByRole('button', { name: 'Lähimad 5' }).getAttribute('aria-expanded'),
       'true',
     );
 
     // A city section expands under its own header.
-    await list.getByRole('button', { name: 'Tartu, 2' }).click();
+    await list.getByRole('button', { name: 'Tartu 2' }).click();
     await list.getByRole('button', { name: 'Raekoja plats' }).waitFor();
 
     await kristiine.click();

@@ -62,12 +62,22 @@ export function InfoBlock({
         {alterName ? <Text style={styles.alterName}>{capitalize(alterName)}</Text> : null}
         <View style={styles.addressRow}>
           <View style={styles.address}>
-            <LocationLink latitude={latitude} longitude={longitude} label={label}>
+            <LocationLink
+              latitude={latitude}
+              longitude={longitude}
+              label={label}
+              shown={addressLine(location)}
+            >
               <Text style={styles.addressText}>{addressLine(location)}</Text>
             </LocationLink>
           </View>
           {hasPoint ? (
-            <LocationLink latitude={latitude} longitude={longitude} label={label}>
+            <LocationLink
+              latitude={latitude}
+              longitude={longitude}
+              label={label}
+              shown={distanceText(distance)}
+            >
               <View style={styles.distance}>
                 <Text style={styles.addressText}>{distanceText(distance)}</Text>
                 <Image source={navigatePicture} style={styles.navigate} aria-hidden />

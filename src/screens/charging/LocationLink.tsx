@@ -11,11 +11,13 @@ export interface LocationLinkProps {
   latitude?: unknown;
   longitude?: unknown;
   label?: string | null;
+  /** The text the link shows, which its accessible name begins with. */
+  shown: string;
   children: ReactNode;
 }
 
 /** Makes its children a link to the phone's maps; without both coordinates, plain children. */
-export function LocationLink({ latitude, longitude, label, children }: LocationLinkProps) {
+export function LocationLink({ latitude, longitude, label, shown, children }: LocationLinkProps) {
   if (!isLinkCoordinate(latitude) || !isLinkCoordinate(longitude)) return <>{children}</>;
   const onPress = () => {
     // A link that nothing can open is ignored.
@@ -26,7 +28,7 @@ export function LocationLink({ latitude, longitude, label, children }: LocationL
   return (
     <Pressable
       role="link"
-      aria-label={`${Translator.t('open_in_maps')}: ${label ?? ''}`}
+      aria-label={`${shown}, ${Translator.t('open_in_maps')}`}
       onPress={onPress}
     >
       {children}

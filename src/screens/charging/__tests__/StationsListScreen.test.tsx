@@ -133,9 +133,9 @@ describe('the station list', () => {
     const navigator = await show(store);
     const tallinn = screen.getByRole('button', { name: 'Tallinn 4' });
     expect(tallinn.props.accessibilityState).toMatchObject({ expanded: true });
-    expect(screen.getByRole('button', { name: 'Tartu 1' }).props.accessibilityState).toMatchObject(
-      { expanded: false },
-    );
+    expect(screen.getByRole('button', { name: 'Tartu 1' }).props.accessibilityState).toMatchObject({
+      expanded: false,
+    });
     expect(screen.queryAllByTestId(/^StationRow-/).map((n) => n.props.testID)).toEqual([
       'StationRow-1001',
       'StationRow-2',
