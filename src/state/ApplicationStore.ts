@@ -239,6 +239,8 @@ export class ApplicationStore {
       setOnline: action,
       _replaceSubscriberSettings: action,
     });
+    // The month names follow the current language from the start, not only after a change.
+    this.updateFechaLocale();
     this._listenAppState();
   }
 
