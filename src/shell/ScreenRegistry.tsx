@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { BalanceScreen } from '../screens/account/BalanceScreen';
 import { ParkingLimitChoiceScreen } from '../screens/account/ParkingLimitChoiceScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
 import { MapScreen } from '../screens/parking/MapScreen';
@@ -36,7 +37,7 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
   ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
-  BalanceScreen: scenePlaceholder('BalanceScreen'),
+  BalanceScreen,
   SettingsScreen,
   DevScreen: scenePlaceholder('DevScreen'),
   InfoScreen: scenePlaceholder('InfoScreen'),

@@ -3,21 +3,15 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PullToRefreshFacility, RefreshableScrollProps } from './types';
+import type { PullToRefreshFacility, RefreshableListProps, RefreshableScrollProps } from './types';
 
-export type { RefreshableScrollProps } from './types';
+export type { ListRefreshProps, RefreshableListProps, RefreshableScrollProps } from './types';
 
 /** How far the content must be dragged down before the release refreshes it. */
 export const PULL_DISTANCE = 60;
 
-function WebRefreshableScroll({
-  refreshing,
-  onRefresh,
-  contentContainerStyle,
-  testID,
-  children,
-}: RefreshableScrollProps) {
-  const responder = useMemo(
+function usePullDown(onRefresh: () => void) {
+  return useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, move) =>
@@ -28,6 +22,16 @@ function WebRefreshableScroll({
       }),
     [onRefresh],
   );
+}
+
+function WebRefreshableScroll({
+  refreshing,
+  onRefresh,
+  contentContainerStyle,
+  testID,
+  children,
+}: RefreshableScrollProps) {
+  const responder = usePullDown(onRefresh);
   return (
     <ScrollView testID={testID} contentContainerStyle={contentContainerStyle}>
       {refreshing ? <ActivityIndicator style={styles.indicator} /> : null}
@@ -36,7 +40,21 @@ function WebRefreshableScroll({
   );
 }
 
-const styles = StyleSheet.create({ indicator: { margin: 8 } });
+/** The list inside a view that takes the drag; the indicator shows above the list. */
+function WebRefreshableList({ refreshing, onRefresh, children }: RefreshableListProps) {
+  const responder = usePullDown(onRefresh);
+  return (
+    <View style={styles.list} {...responder.panHandlers}>
+      {refreshing ? <ActivityIndicator style={styles.indicator} /> : null}
+      {children({})}
+    </View>
+  );
+}
+
+export const RefreshableList =
+  WebRefreshableList satisfies PullToRefreshFacility['RefreshableList'];
+
+const styles = StyleSheet.create({ indicator: { margin: 8 }, list: { flex: 1 } });
 
 export const RefreshableScroll =
   WebRefreshableScroll satisfies PullToRefreshFacility['RefreshableScroll'];

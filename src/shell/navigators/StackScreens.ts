@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+import { ShareReceiptScreen } from '../../screens/account/ShareReceiptScreen';
 
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
@@ -20,7 +21,7 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
   WebViewScreen: scenePlaceholder('WebViewScreen'),
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
-  ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
+  ShareReceiptScreen: ShareReceiptScreen as ComponentType<SceneProps>,
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
   StationsListScreen: scenePlaceholder('StationsListScreen'),
   StationDetailScreen: scenePlaceholder('StationDetailScreen'),
