@@ -16,6 +16,8 @@ function usePullDown(onRefresh: () => void) {
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, move) =>
           move.dy > 10 && Math.abs(move.dy) > Math.abs(move.dx),
+        // A drag that starts on a text also selects it; the selection must not end the pull.
+        onPanResponderTerminationRequest: () => false,
         onPanResponderRelease: (_event, move) => {
           if (move.dy >= PULL_DISTANCE) onRefresh();
         },

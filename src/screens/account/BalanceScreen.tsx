@@ -115,7 +115,13 @@ const Row = memo(function Row({
   );
   if (!opensReceipt(entry)) {
     return (
-      <View style={styles.row} accessible aria-label={rowLabel(texts)} testID="BalanceScreen.row">
+      <View
+        style={styles.row}
+        accessible
+        role="group"
+        aria-label={rowLabel(texts)}
+        testID="BalanceScreen.row"
+      >
         {content}
       </View>
     );
