@@ -150,10 +150,12 @@ const keyOf = (entry: BalanceEntry, index: number) => `${String(entry.id)}:${ind
 /** The payments of the previous and the current month, by month, newest data as the backend gave. */
 function Balance({ navigator }: { navigator?: Navigator }) {
   const { balanceStore }: BalanceStores = useStores();
-  // The sections are derived once per change of the list, not on every draw.
+  // The sections are derived once per change of the list, not on every draw; a new language
+  // (new month names in the titles) derives them afresh at the next draw.
+  const locale = Translator.locale;
   const sectionsOfList = useMemo(
-    () => computed(() => getData(balanceStore.balances)),
-    [balanceStore],
+    () => computed(() => getData(balanceStore.balances), { name: `history months (${locale})` }),
+    [balanceStore, locale],
   );
   const sections = sectionsOfList.get();
   const getItemLayout = useMemo(

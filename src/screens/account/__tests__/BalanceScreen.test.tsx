@@ -6,6 +6,7 @@ import { setGlobalDateI18n } from 'fecha';
 
 import { balanceApi } from '../../../core/api/BalanceApi';
 import { en } from '../../../locales/en';
+import { et } from '../../../locales/et';
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider, type Stores } from '../../../shell/StoreContext';
 import { type BalanceEntry, BalanceStore } from '../../../state/BalanceStore';
@@ -180,6 +181,28 @@ describe('rows', () => {
     expect(closed.props.role).not.toBe('button');
     await act(async () => fireEvent.press(closed));
     expect(navigator.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('a change of language', () => {
+  afterEach(() => {
+    Translator.locale = 'en-EE';
+    setGlobalDateI18n({ monthNames: [...en.monthNames] as never });
+  });
+
+  it('titles the months in the new language at the next draw', async () => {
+    getBalances.mockResolvedValueOnce({ entries: TWO_MONTHS });
+    const { store, navigator, view } = await show();
+    await act(async () => undefined);
+    expect(screen.getByText('December 2026')).toBeTruthy();
+    Translator.locale = 'et-EE';
+    setGlobalDateI18n({ monthNames: [...et.monthNames] as never });
+    await view.rerender(
+      <StoreProvider stores={{ balanceStore: store } as unknown as Stores}>
+        <BalanceScreen navigator={navigator} />
+      </StoreProvider>,
+    );
+    expect(screen.getByText('Detsember 2026')).toBeTruthy();
   });
 });
 
