@@ -16,6 +16,7 @@ import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 import type { PaymentDetails } from '../../state/BalanceStore';
 import {
@@ -277,7 +278,8 @@ function ShareReceipt({ transactionID, service, navigator }: ShareReceiptScreenP
   );
 }
 
-export const ShareReceiptScreen = observer(ShareReceipt);
+// Drawn below the navigation bar, on the screen's background.
+export const ShareReceiptScreen = ScreenContainer(observer(ShareReceipt));
 
 const TEXT_GREY = COLORS.dark_grey_content;
 
