@@ -147,7 +147,7 @@ const Row = memo(function Row({
 
 const keyOf = (entry: BalanceEntry, index: number) => `${String(entry.id)}:${index}`;
 
-/** The payments of the previous and the current month, by month, newest data as the backend gave. */
+/** The payments of the previous and the current month, one section per month, in the backend's order. */
 function Balance({ navigator }: { navigator?: Navigator }) {
   const { balanceStore }: BalanceStores = useStores();
   // The sections are derived once per change of the list, not on every draw; a new language
