@@ -150,7 +150,8 @@ appTest(
     const { page } = session;
     await pastTheGates(session);
     await page.getByTestId('Tabs.saldo').click();
-    await stack(page, 'saldo').getByTestId('BalanceScreen.shareReceiptScreen').click();
+    // A payment's row opens its receipt.
+    await stack(page, 'saldo').getByRole('button', { name: / €$/ }).first().click();
     await stack(page, 'saldo').getByTestId('ShareReceiptScreen').waitFor();
     await page.getByTestId('Tabs.settings').click();
     await stack(page, 'settings').getByRole('button', { name: 'Info', exact: true }).click();

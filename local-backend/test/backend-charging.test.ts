@@ -233,6 +233,42 @@ describe('payment history and receipts', () => {
     assert.equal((await h.call('GET', `/api/v1/e-charging/payment/${card.id}`)).status, 404);
   });
 
+  test('receipts that show every section, and minimal ones, of a parking and a charging', async () => {
+    const [from, to] = window(h.now());
+    const entries = (await h.call('GET', `/api/v2/balances/${from}/${to}`)).body.entries;
+    const byAmount = (type: string, cents: number) =>
+      entries.find((e: any) => e.type === type && e.amountPaidInCents === cents);
+    const parking = byAmount('PARKING', 531);
+    const charging = byAmount('CHARGING', 718);
+    const p = (await h.call('GET', `/api/v1/payment/${parking.id}/details`)).body;
+    assert.deepEqual(
+      p.vats.map((v: any) => v.vatRate),
+      [24, 9.5, -1],
+    );
+    assert.equal(p.items[0].discounts.length, 2);
+    assert.ok(p.bonusPoints && p.totalBonusPoints && p.cashierReference && p.roundingAmount);
+    assert.ok(p.paymentMethods.length && p.extPaymentMethods.length && p.merchantKmkrNumber);
+    const sum = (list: any[]) => list.reduce((total, m) => total + m.amount, 0);
+    assert.equal(Math.round((sum(p.paymentMethods) + sum(p.extPaymentMethods)) * 100), 531);
+    assert.equal(Math.round((p.totalAmountExVat + p.totalVatAmount) * 100), 531);
+
+    const c = (await h.call('GET', `/api/v1/e-charging/payment/${charging.id}`)).body;
+    assert.equal(c.totalAmount, 7.18);
+    assert.deepEqual(c.paymentMethods, []);
+    assert.ok(c.paymentWalletServiceCode && c.extPaymentChannel && c.merchantKmkrNumber === '');
+
+    const small = byAmount('PARKING', 120);
+    assert.deepEqual((await h.call('GET', `/api/v1/payment/${small.id}/details`)).body, {
+      startTime: small.started,
+      totalAmount: 1.2,
+    });
+    const tiny = byAmount('CHARGING', 240);
+    assert.deepEqual(
+      Object.keys((await h.call('GET', `/api/v1/e-charging/payment/${tiny.id}`)).body).sort(),
+      ['startTime', 'totalAmount'],
+    );
+  });
+
   test('company look-up and sending receipts by e-mail and as e-receipts', async () => {
     const company = await h.call('GET', '/api/v1/payment/get-company/14512345');
     assert.deepEqual(company.body, {

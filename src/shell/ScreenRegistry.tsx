@@ -1,24 +1,25 @@
 import type { ComponentType } from 'react';
 
+import { BalanceScreen } from '../screens/account/BalanceScreen';
 import { ParkingLimitChoiceScreen } from '../screens/account/ParkingLimitChoiceScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { ChargingFinishedScreen } from '../screens/charging/ChargingFinishedScreen';
+import { ScanChargerScreen } from '../screens/charging/ScanChargerScreen';
+import { BonusScreen } from '../screens/parking/BonusScreen';
+import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { MapScreen } from '../screens/parking/MapScreen';
 import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
-import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
-import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
-import type { SceneProps } from './navigators/SceneProps';
-import { ChargingFinishedScreen } from '../screens/charging/ChargingFinishedScreen';
-import { ScanChargerScreen } from '../screens/charging/ScanChargerScreen';
-import { CodeScannerScreen } from '../screens/parking/CodeScannerScreen';
 import { TicketScreen } from '../screens/parking/TicketScreen';
-import { BonusScreen } from '../screens/parking/BonusScreen';
 import { VehicleSettingsScreen } from '../screens/parking/VehicleSettingsScreen';
 import { Welcome } from '../screens/parking/Welcome';
+import { ZoneInfoScreen } from '../screens/parking/ZoneInfoScreen';
+import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
 import { scenePlaceholder } from './navigators/ScenePlaceholder';
+import type { SceneProps } from './navigators/SceneProps';
 import type { RegistryScreenName } from './navigators/screenNames';
 
 /** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
@@ -38,7 +39,7 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   ReceiptScreen: ReceiptScreen as unknown as ComponentType<SceneProps>,
   ParkingListScreen: ParkingListScreen as ComponentType<SceneProps>,
   ChargingFinishedScreen: ChargingFinishedScreen as unknown as ComponentType<SceneProps>,
-  BalanceScreen: scenePlaceholder('BalanceScreen'),
+  BalanceScreen,
   SettingsScreen,
   DevScreen: scenePlaceholder('DevScreen'),
   InfoScreen: scenePlaceholder('InfoScreen'),

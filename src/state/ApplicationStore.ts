@@ -126,6 +126,8 @@ export class ApplicationStore {
       setOnline: action,
       setContinueWithCardAdd: action,
     });
+    // The month names follow the current language from the start, not only after a change.
+    this.updateFechaLocale();
     this._listenAppState();
   }
 

@@ -237,9 +237,13 @@ export function chargingHistoryItem(c: ChargingPayment): HistoryItem {
 // Payments made before the subscriber's first look, for the current and the previous month.
 // They are filled in once per month, as the server's clock reaches it, so ids stay stable.
 
-type SeedRow =
+type SeedRow = (
   | { kind: 'parking'; zone: string; car: string; minutes: number; card: boolean; free?: number }
-  | { kind: 'charging'; charger: number; minutes: number; kwh: number };
+  | { kind: 'charging'; charger: number; minutes: number; kwh: number }
+) & {
+  /** Receipt data other than the usual: every section of the document, or almost nothing. */
+  receipt?: 'every' | 'minimal';
+};
 
 const EARLIER_MONTH: (SeedRow & { day: number; hour: number })[] = [
   { day: 3, hour: 9, kind: 'parking', zone: 'Vanalinn', car: '123ABC', minutes: 95, card: false },
@@ -257,6 +261,29 @@ const EARLIER_MONTH: (SeedRow & { day: number; hour: number })[] = [
   { day: 15, hour: 17, kind: 'charging', charger: 2001, minutes: 62, kwh: 31.6 },
   { day: 20, hour: 12, kind: 'parking', zone: 'Kesklinn', car: '123ABC', minutes: 30, card: false },
   { day: 26, hour: 18, kind: 'charging', charger: 2010, minutes: 120, kwh: 37.4 },
+  // The oldest of the two months: receipts that show every section, and minimal ones.
+  {
+    day: 1,
+    hour: 8,
+    kind: 'parking',
+    zone: 'Vanalinn',
+    car: '123ABC',
+    minutes: 120,
+    card: true,
+    receipt: 'every',
+  },
+  { day: 1, hour: 13, kind: 'charging', charger: 2001, minutes: 65, kwh: 20.5, receipt: 'every' },
+  {
+    day: 2,
+    hour: 8,
+    kind: 'parking',
+    zone: 'Kesklinn',
+    car: '456DEF',
+    minutes: 60,
+    card: false,
+    receipt: 'minimal',
+  },
+  { day: 2, hour: 13, kind: 'charging', charger: 2001, minutes: 30, kwh: 6, receipt: 'minimal' },
 ];
 
 const THIS_MONTH: (SeedRow & { at: number })[] = [
@@ -272,7 +299,120 @@ function monthStart(t: number, back: number): number {
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - back, 1);
 }
 
+/**
+ * Receipt data that exercise every section of the document: bonus, cashier and loyalty card,
+ * items with discounts, rounding, several VAT rates (one of them not subject to VAT), payments
+ * in the app and outside it; the charging's merchant has no VAT number. The row's amount
+ * follows the receipt's total.
+ */
+function everySection(item: HistoryItem): void {
+  const { entry, details } = item;
+  const common = {
+    terminalName: details.terminalName,
+    terminalAddress: details.terminalAddress,
+    posTerminalId: details.posTerminalId,
+    receiptNumber: details.receiptNumber,
+    startTime: entry.started,
+    stateLastUpdatedAt: entry.ended,
+    loyaltyWalletServiceCode: 'KOLVU_BONUS',
+    loyaltyWalletServiceName: 'Kolvu boonusprogramm',
+  };
+  if (entry.type === 'CHARGING') {
+    entry.amountPaidInCents = 718;
+    entry.amountUsed = 20500;
+    item.details = {
+      ...common,
+      bonusPoints: 7,
+      totalBonusPoints: 132.5,
+      items: [
+        {
+          name: 'Elektrienergia (1 h 5 min)',
+          price: 0.35,
+          unit: 'kWh',
+          quantity: 20.5,
+          originalSum: 7.18,
+          discounts: [{ name: 'Boonuspunktid', amount: 0.5 }],
+        },
+        { name: 'Teenustasu', price: 0.5, unit: '', quantity: 1, originalSum: 0.5, discounts: [] },
+        { name: 'Broneering', price: 0, unit: 'tk', quantity: 0, originalSum: 0, discounts: [] },
+      ],
+      discountAmount: 0.5,
+      amountOriginal: 7.68,
+      roundingAmount: 0,
+      totalVatAmount: 1.39,
+      totalAmountExVat: 5.79,
+      vats: [{ vatRate: 24, vatAmount: 1.39 }],
+      paymentMethods: [],
+      paymentWalletServiceCode: 'CARD',
+      paymentWalletServiceName: 'Pangakaart',
+      amountToPay: 7.18,
+      extPaymentChannel: 'Partnerkaart',
+      totalAmount: 7.18,
+      merchantName: 'Laadijad OÜ',
+      merchantAddress: 'Tartu mnt 80, 10112 Tallinn',
+      merchantRegCode: '16012345',
+      merchantKmkrNumber: '',
+    };
+    return;
+  }
+  entry.amountPaidInCents = 531;
+  item.details = {
+    ...common,
+    bonusPoints: 5,
+    totalBonusPoints: 125,
+    cashierReference: 'Kassa 2',
+    items: [
+      {
+        name: `Parkimine ${entry.place}, ${entry.car} (2 h 0 min)`,
+        price: 3,
+        unit: 'h',
+        quantity: 2,
+        originalSum: 6,
+        discounts: [
+          { name: 'Sooduskood', amount: 1 },
+          { name: 'Püsikliendi soodustus', amount: 0.5 },
+        ],
+      },
+      { name: 'Teenustasu', price: 0.3, unit: 'tk', quantity: 1, originalSum: 0.3, discounts: [] },
+      { name: 'Riigilõiv', price: 0.5, unit: 'tk', quantity: 1, originalSum: 0.5, discounts: [] },
+    ],
+    discountAmount: 1.5,
+    amountOriginal: 6.8,
+    roundingAmount: 0.01,
+    totalVatAmount: 0.9,
+    totalAmountExVat: 4.41,
+    vats: [
+      { vatRate: 24, vatAmount: 0.87 },
+      { vatRate: 9.5, vatAmount: 0.03 },
+      { vatRate: -1, vatAmount: 0 },
+    ],
+    paymentMethods: [{ paymentMethod: 'pangakaart', amount: 4.31 }],
+    extPaymentMethods: [{ paymentMethod: 'kinkekaart', amount: 1 }],
+    amountToPay: 4.31,
+    totalAmount: 5.31,
+    ...MERCHANT,
+  };
+}
+
+/** Receipt data with almost nothing in them: the start and the total. */
+function minimal(item: HistoryItem): void {
+  const { entry } = item;
+  entry.amountPaidInCents = entry.type === 'CHARGING' ? 240 : 120;
+  item.details = { startTime: entry.started, totalAmount: entry.amountPaidInCents / 100 };
+}
+
 function seedItem(state: BackendState, row: SeedRow, started: number): HistoryItem | undefined {
+  const item = usualSeedItem(state, row, started);
+  if (item && row.receipt === 'every') everySection(item);
+  if (item && row.receipt === 'minimal') minimal(item);
+  return item;
+}
+
+function usualSeedItem(
+  state: BackendState,
+  row: SeedRow,
+  started: number,
+): HistoryItem | undefined {
   const ended = started + row.minutes * 60000;
   if (row.kind === 'parking') {
     const zone = state.seed.zones.find((z) => z.zone.name === row.zone);

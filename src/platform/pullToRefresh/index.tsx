@@ -1,8 +1,8 @@
 import { RefreshControl, ScrollView } from 'react-native';
 
-import type { PullToRefreshFacility, RefreshableScrollProps } from './types';
+import type { PullToRefreshFacility, RefreshableListProps, RefreshableScrollProps } from './types';
 
-export type { RefreshableScrollProps } from './types';
+export type { ListRefreshProps, RefreshableListProps, RefreshableScrollProps } from './types';
 
 function PhoneRefreshableScroll({
   refreshing,
@@ -24,3 +24,16 @@ function PhoneRefreshableScroll({
 
 export const RefreshableScroll =
   PhoneRefreshableScroll satisfies PullToRefreshFacility['RefreshableScroll'];
+
+function PhoneRefreshableList({ refreshing, onRefresh, children }: RefreshableListProps) {
+  return (
+    <>
+      {children({
+        refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
+      })}
+    </>
+  );
+}
+
+export const RefreshableList =
+  PhoneRefreshableList satisfies PullToRefreshFacility['RefreshableList'];

@@ -10,24 +10,19 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { PullToRefreshFacility, RefreshableScrollProps } from './types';
+import type { PullToRefreshFacility, RefreshableListProps, RefreshableScrollProps } from './types';
 
-export type { RefreshableScrollProps } from './types';
+export type { ListRefreshProps, RefreshableListProps, RefreshableScrollProps } from './types';
 
 /** How far the content must be dragged down before the release refreshes it. */
 export const PULL_DISTANCE = 60;
 
-function WebRefreshableScroll({
-  refreshing,
-  onRefresh,
-  refreshingLabel,
-  contentContainerStyle,
-  testID,
-  children,
-}: RefreshableScrollProps) {
-  // While a pull goes on the content cannot be selected, and a selection the drag began is
-  // dropped: the browser would otherwise select text under the mouse, and a text selection ends
-  // a drag that does not refuse it.
+/**
+ * The drag that refreshes, and whether it goes on. While a pull goes on the content cannot be
+ * selected, and a selection the drag began is dropped: the browser would otherwise select text
+ * under the mouse, and a text selection ends a drag that does not refuse it.
+ */
+function usePullDown(onRefresh: () => void) {
   const [pulling, setPulling] = useState(false);
   const responder = useMemo(() => {
     const end = () => setPulling(false);
@@ -46,6 +41,18 @@ function WebRefreshableScroll({
       onPanResponderTerminate: end,
     });
   }, [onRefresh]);
+  return { responder, pulling };
+}
+
+function WebRefreshableScroll({
+  refreshing,
+  refreshingLabel,
+  onRefresh,
+  contentContainerStyle,
+  testID,
+  children,
+}: RefreshableScrollProps) {
+  const { responder, pulling } = usePullDown(onRefresh);
   return (
     <ScrollView testID={testID} contentContainerStyle={contentContainerStyle}>
       {refreshing ? (
@@ -58,8 +65,30 @@ function WebRefreshableScroll({
   );
 }
 
+/** The list inside a view that takes the drag; the indicator shows above the list. */
+function WebRefreshableList({
+  refreshing,
+  refreshingLabel,
+  onRefresh,
+  children,
+}: RefreshableListProps) {
+  const { responder, pulling } = usePullDown(onRefresh);
+  return (
+    <View style={[styles.list, pulling ? styles.pulling : null]} {...responder.panHandlers}>
+      {refreshing ? (
+        <ActivityIndicator style={styles.indicator} aria-label={refreshingLabel} />
+      ) : null}
+      {children({})}
+    </View>
+  );
+}
+
+export const RefreshableList =
+  WebRefreshableList satisfies PullToRefreshFacility['RefreshableList'];
+
 const styles = StyleSheet.create({
   indicator: { margin: 8 },
+  list: { flex: 1 },
   // The browser's own style name: the toolkit's view style does not list it.
   pulling: { userSelect: 'none' } as ViewStyle,
 });

@@ -1,5 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 export interface RefreshableScrollProps {
   /** Shows the refresh indicator while true. */
@@ -13,7 +13,22 @@ export interface RefreshableScrollProps {
   children?: ReactNode;
 }
 
-/** A vertical scroll view that the user pulls down to refresh its content. */
+/** What a virtualised list is given so that pulling it down refreshes it. */
+export interface ListRefreshProps {
+  refreshControl?: ReactElement<RefreshControlProps>;
+}
+
+export interface RefreshableListProps {
+  refreshing: boolean;
+  /** What assistive technology calls the indicator while refreshing. */
+  refreshingLabel?: string;
+  onRefresh: () => void;
+  /** Draws the list with the props it needs. */
+  children: (listProps: ListRefreshProps) => ReactNode;
+}
+
+/** A vertical scroll view (or a list drawn inside) that the user pulls down to refresh. */
 export interface PullToRefreshFacility {
   RefreshableScroll: ComponentType<RefreshableScrollProps>;
+  RefreshableList: ComponentType<RefreshableListProps>;
 }

@@ -9,9 +9,9 @@ import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import type { Navigator, Route } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
-import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 
 const secureCard = require('../../assets/settings/icon-secure-creditcard.png');

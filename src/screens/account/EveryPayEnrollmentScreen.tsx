@@ -10,8 +10,8 @@ import { Translator } from '../../locales/Translator';
 import { WebPage } from '../../platform/webView';
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
-import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { Fonts } from '../../shell/widgets/Fonts';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 import { extractCustomerURL, serviceParam } from './extractCustomerURL';
 

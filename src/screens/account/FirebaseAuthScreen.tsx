@@ -16,8 +16,8 @@ import {
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStackFlags } from '../../shell/navigators/StackFlags';
 import { useStores } from '../../shell/StoreContext';
-import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { Fonts } from '../../shell/widgets/Fonts';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 
 export interface FirebaseAuthScreenProps {

@@ -8,10 +8,10 @@ import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
 import { useStores } from '../../shell/StoreContext';
-import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { BracketInput } from '../../shell/widgets/BracketInput';
 import { Fonts } from '../../shell/widgets/Fonts';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 
 function filled(text: string | undefined): boolean {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Dialog, AlertMsg, ErrorMsg, WarnMsg } from '../../core/dialogs';
+import { AlertMsg, Dialog, ErrorMsg, WarnMsg } from '../../core/dialogs';
 import { handlePushNotificationsPermissions } from '../../core/handlePushNotificationsPermissions';
 import { Dao, PaymentType } from '../../core/storage/Dao';
 import { logError, logInfo } from '../../core/storage/log';

@@ -71,6 +71,8 @@ export function tabStores(options: { goStraightToCards?: Promise<boolean> } = {}
       ),
     },
     location: { findUserLocation: jest.fn(async () => undefined) },
+    // The receipt document asks for its payment; the navigation tests need none.
+    balanceStore: { getPaymentDetails: jest.fn(async () => undefined) },
   };
   return stores as unknown as typeof stores & AppStores;
 }

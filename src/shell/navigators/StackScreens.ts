@@ -7,11 +7,12 @@ import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthW
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
 import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+import { ShareReceiptScreen } from '../../screens/account/ShareReceiptScreen';
 import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
 import { StationDetailScreen } from '../../screens/charging/StationDetailScreen';
 import { StationsListScreen } from '../../screens/charging/StationsListScreen';
-import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
+import type { SceneProps } from './SceneProps';
 import type { StackScreenName } from './screenNames';
 
 /** The scenes the stacks take from the screens' own units; a placeholder until each lands. */
@@ -27,7 +28,7 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
   WebViewScreen: scenePlaceholder('WebViewScreen'),
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
-  ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
+  ShareReceiptScreen: ShareReceiptScreen as ComponentType<SceneProps>,
   SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
   StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,
   StationDetailScreen: StationDetailScreen as unknown as ComponentType<SceneProps>,

@@ -1,4 +1,4 @@
-import { format } from 'fecha';
+import { format, setGlobalDateI18n } from 'fecha';
 
 import { subscriberApi } from '../../core/api/SubscriberApi';
 import { Dao, PaymentType } from '../../core/storage/Dao';
@@ -103,6 +103,21 @@ beforeEach(async () => {
   Translator.locale = 'et-EE';
 });
 
+const EN_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 describe('local settings', () => {
   it.each([
     ['nothing stored', {}, { reminderInterval: 30, stopParkingReminder: true, parkingLimit: 0 }],
@@ -192,6 +207,15 @@ describe('local settings', () => {
         expect((await Dao.getSettingsState()).locale).toBe(locale);
       },
     );
+
+    it('names the months in the current language from the start, with no stored locale', async () => {
+      setGlobalDateI18n({ monthNames: [...EN_MONTHS] as never });
+      expect(format(january, 'MMMM')).toBe('January');
+      const { store } = makeStore();
+      expect(format(january, 'MMMM')).toBe('jaanuar');
+      await store._loadSettings();
+      expect(format(january, 'MMMM YYYY')).toBe('jaanuar 2026');
+    });
 
     it('loads a stored locale that differs once, and sets the month names of the same one', async () => {
       await Dao.saveSettingsState({ locale: 'en-EE' });

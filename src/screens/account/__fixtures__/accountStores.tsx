@@ -4,8 +4,8 @@ import type { ReactElement } from 'react';
 
 import { PaymentType } from '../../../core/storage/Dao';
 import type { GatewayWalletService } from '../../../core/wallet/WalletApi';
-import { settingsRoutes } from '../../../shell/navigators/settingsRoutes';
 import { flagsOf } from '../../../shell/navigators/SceneSpec';
+import { settingsRoutes } from '../../../shell/navigators/settingsRoutes';
 import { StackFlagsContext } from '../../../shell/navigators/StackFlags';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';

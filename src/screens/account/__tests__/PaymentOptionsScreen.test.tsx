@@ -5,8 +5,8 @@ import { logError } from '../../../core/storage/log';
 import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import {
-  accountStores,
   type AccountStores,
+  accountStores,
   card,
   change,
   showScreen,

@@ -18,8 +18,8 @@ import {
   type SettingsFakes,
   settingsStores,
 } from '../__fixtures__/settingsStores';
-import { reminderText, SettingsScreen } from '../SettingsScreen';
 import { versionLine } from '../SettingsFooter';
+import { reminderText, SettingsScreen } from '../SettingsScreen';
 
 jest.mock('../../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../../platform/dialog', () => ({
