@@ -237,6 +237,7 @@ export class ApplicationStore {
       closedAreaParkingAllowed: computed,
       closedAreaParkingCurrentVehicle: computed,
       setOnline: action,
+      setEReceiptAutomatic: action,
       _replaceSubscriberSettings: action,
     });
     this._listenAppState();
@@ -635,6 +636,11 @@ export class ApplicationStore {
       onFailure: () => AlertMsg('error_unable_to_save_settings'),
     });
     return this._saveState();
+  }
+
+  /** The automatic-sending flag of the held e-receipt settings, in memory only. */
+  setEReceiptAutomatic(automatic: boolean): void {
+    this.eReceiptShareSettings = { ...this.eReceiptShareSettings, automatic };
   }
 
   async updateEReceiptShareSettings(
