@@ -19,6 +19,8 @@ export interface BracketInputProps extends TextInputProps {
   /** The text drawn in the icon area. */
   icon?: string;
   onIconPress?: () => void;
+  /** The icon's accessible name; the icon's text when none is given. */
+  iconLabel?: string;
   ref?: Ref<BracketInputHandle>;
   /** Ignored: the widget keeps its own look. */
   style?: TextInputProps['style'];
@@ -54,7 +56,8 @@ const styles = create({
 
 /** The app's single-line text field over an open bracket; a style of the caller is ignored. */
 export function BracketInput(props: BracketInputProps) {
-  const { show, fontSize, inputIcon, icon, onIconPress, ref, keyboardType, autoCapitalize } = props;
+  const { show, fontSize, inputIcon, icon, onIconPress, iconLabel, ref } = props;
+  const { keyboardType, autoCapitalize } = props;
   const { maxLength, placeholder, ...rest } = props;
   const field = useRef<TextInput>(null);
   useImperativeHandle(ref, () => ({ focus: () => field.current?.focus() }), []);
@@ -62,7 +65,16 @@ export function BracketInput(props: BracketInputProps) {
 
   // Only the field's own inputs go on; the widget's inputs and a style stay here.
   const passed: Record<string, unknown> = { ...rest };
-  for (const own of ['show', 'fontSize', 'inputIcon', 'icon', 'onIconPress', 'ref', 'style']) {
+  for (const own of [
+    'show',
+    'fontSize',
+    'inputIcon',
+    'icon',
+    'onIconPress',
+    'iconLabel',
+    'ref',
+    'style',
+  ]) {
     delete passed[own];
   }
   const withIcon = inputIcon === true;
@@ -72,7 +84,7 @@ export function BracketInput(props: BracketInputProps) {
         {withIcon ? (
           <Pressable
             role="button"
-            aria-label={icon}
+            aria-label={iconLabel ?? icon}
             onPress={() => onIconPress?.()}
             style={({ pressed }) => [styles.iconArea, pressed ? styles.iconPressed : null]}
           >
