@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 
+import { AutomaticReceiptsToEmailScreen } from '../../screens/account/AutomaticReceiptsToEmailScreen';
 import { AddCreditCardIntroScreen } from '../../screens/account/AddCreditCardIntroScreen';
 import { EveryPayEnrollmentScreen } from '../../screens/account/EveryPayEnrollmentScreen';
+import { EReceiptShareSettingsScreen } from '../../screens/account/EReceiptShareSettingsScreen';
 import { FirebaseAuthScreen } from '../../screens/account/FirebaseAuthScreen';
 import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthWithEmailScreen';
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
 import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+import { SendReceiptToEmailScreen } from '../../screens/account/SendReceiptToEmailScreen';
 import type { SceneProps } from './SceneProps';
 import { scenePlaceholder } from './ScenePlaceholder';
 import type { StackScreenName } from './screenNames';
@@ -20,12 +23,12 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   FirebaseAuthWithEmailScreen,
   LocaleChoiceScreen,
   ReminderIntervalChoiceScreen,
-  AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),
-  EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
+  AutomaticReceiptsToEmailScreen,
+  EReceiptShareSettingsScreen,
   WebViewScreen: scenePlaceholder('WebViewScreen'),
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
   ShareReceiptScreen: scenePlaceholder('ShareReceiptScreen'),
-  SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
+  SendReceiptToEmailScreen,
   StationsListScreen: scenePlaceholder('StationsListScreen'),
   StationDetailScreen: scenePlaceholder('StationDetailScreen'),
   ChargerInfoScreen: scenePlaceholder('ChargerInfoScreen'),
