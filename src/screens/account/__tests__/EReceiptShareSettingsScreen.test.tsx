@@ -65,7 +65,7 @@ const valueOf = (label: string) => field(label).props.value;
 const shown = (label: string) => screen.queryByLabelText(label) !== null;
 const type = (label: string, text: string) =>
   act(async () => fireEvent.changeText(field(label), text));
-const endEditing = (label: string) => act(async () => fireEvent(field(label), 'endEditing'));
+const endEditing = (label: string) => act(async () => fireEvent(field(label), 'blur'));
 const submit = (label: string) => act(async () => fireEvent(field(label), 'submitEditing'));
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => act(async () => fireEvent.press(button(name)));
