@@ -93,7 +93,10 @@ function registerPage(title: string, ctx: Context, query: string): ApiReply {
     .filter(
       (c) => !wanted || c.regNo.includes(wanted) || c.companyName.toLowerCase().includes(wanted),
     )
-    .map((c) => `<li>${escape(c.companyName)}: ${escape(c.regNo)} (${escape(c.companyVATNo)})</li>`)
+    .map((c) => {
+      const vat = c.companyVATNo === '' ? '' : ` (${escape(c.companyVATNo)})`;
+      return `<li>${escape(c.companyName)}: ${escape(c.regNo)}${vat}</li>`;
+    })
     .join('');
   const form = `<form method="get"><input name="q" value="${escape(query)}"><button>Search</button></form>`;
   return page('en', title, `${form}<ul>${rows}</ul>`);

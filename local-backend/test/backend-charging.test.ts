@@ -275,6 +275,8 @@ describe('payment history and receipts', () => {
       companyName: 'Põhjala Logistika OÜ',
       companyVATNo: 'EE102512345',
     });
+    const withoutVat = await h.call('GET', '/api/v1/payment/get-company/80012345');
+    assert.deepEqual(withoutVat.body, { companyName: 'Emajõe Kanuuselts MTÜ' });
     const unknown = await h.call('GET', '/api/v1/payment/get-company/99999999');
     assert.deepEqual([unknown.status, unknown.body.message], [406, 'payment_error_200']);
 

@@ -125,6 +125,7 @@ export class ApplicationStore {
       closedAreaParkingCurrentVehicle: computed,
       setOnline: action,
       setContinueWithCardAdd: action,
+      setEReceiptAutomatic: action,
     });
     // The month names follow the current language from the start, not only after a change.
     this.updateFechaLocale();
@@ -547,6 +548,11 @@ export class ApplicationStore {
       onFailure: () => this._services.alertMsg('error_unable_to_save_settings'),
     });
     return this._saveState();
+  }
+
+  /** The automatic-sending flag of the held e-receipt settings, in memory only. */
+  setEReceiptAutomatic(automatic: boolean): void {
+    this.eReceiptShareSettings = { ...this.eReceiptShareSettings, automatic };
   }
 
   async updateEReceiptShareSettings(

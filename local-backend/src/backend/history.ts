@@ -120,10 +120,9 @@ export function registerHistory(router: Router<Context>): void {
       (c) => c.regNo === req.params.regNo.trim(),
     );
     if (!company) refusal(406, 'payment_error_200');
-    return {
-      status: 200,
-      body: { companyName: company.companyName, companyVATNo: company.companyVATNo },
-    };
+    // A company without a VAT number is sent without the field.
+    const vat = company.companyVATNo === '' ? {} : { companyVATNo: company.companyVATNo };
+    return { status: 200, body: { companyName: company.companyName, ...vat } };
   });
 
   router.get('/api/v1/payment/:id/details', (req, ctx) => {

@@ -729,6 +729,8 @@ export function backendSeed(): BackendSeed {
       { regNo: '12876543', companyName: 'Tartu Tarkvara AS', companyVATNo: 'EE101876543' },
       { regNo: '10293847', companyName: 'Läänemere Ehitus OÜ', companyVATNo: 'EE100293847' },
       { regNo: '16011223', companyName: 'Kolvu Testimine OÜ', companyVATNo: 'EE102011223' },
+      // A non-profit without a VAT number.
+      { regNo: '80012345', companyName: 'Emajõe Kanuuselts MTÜ', companyVATNo: '' },
     ],
     prepaidNumbers: ['37259990001'],
     uninsuredPlates: ['666EKK'],

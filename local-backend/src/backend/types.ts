@@ -76,6 +76,7 @@ export interface DiscountCode {
 export interface Company {
   regNo: string;
   companyName: string;
+  /** Empty for a company without a VAT number. */
   companyVATNo: string;
 }
 

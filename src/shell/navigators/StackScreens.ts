@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { AddCreditCardIntroScreen } from '../../screens/account/AddCreditCardIntroScreen';
+import { AutomaticReceiptsToEmailScreen } from '../../screens/account/AutomaticReceiptsToEmailScreen';
+import { EReceiptShareSettingsScreen } from '../../screens/account/EReceiptShareSettingsScreen';
 import { EveryPayEnrollmentScreen } from '../../screens/account/EveryPayEnrollmentScreen';
 import { FirebaseAuthScreen } from '../../screens/account/FirebaseAuthScreen';
 import { FirebaseAuthWithEmailScreen } from '../../screens/account/FirebaseAuthWithEmailScreen';
 import { LocaleChoiceScreen } from '../../screens/account/LocaleChoiceScreen';
 import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen';
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
+import { SendReceiptToEmailScreen } from '../../screens/account/SendReceiptToEmailScreen';
 import { ShareReceiptScreen } from '../../screens/account/ShareReceiptScreen';
 import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
 import { StationDetailScreen } from '../../screens/charging/StationDetailScreen';
@@ -24,12 +27,12 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   FirebaseAuthWithEmailScreen,
   LocaleChoiceScreen,
   ReminderIntervalChoiceScreen,
-  AutomaticReceiptsToEmailScreen: scenePlaceholder('AutomaticReceiptsToEmailScreen'),
-  EReceiptShareSettingsScreen: scenePlaceholder('EReceiptShareSettingsScreen'),
+  AutomaticReceiptsToEmailScreen,
+  EReceiptShareSettingsScreen,
   WebViewScreen: scenePlaceholder('WebViewScreen'),
   CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
   ShareReceiptScreen: ShareReceiptScreen as ComponentType<SceneProps>,
-  SendReceiptToEmailScreen: scenePlaceholder('SendReceiptToEmailScreen'),
+  SendReceiptToEmailScreen,
   StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,
   StationDetailScreen: StationDetailScreen as unknown as ComponentType<SceneProps>,
   ChargerInfoScreen: ChargerInfoScreen as unknown as ComponentType<SceneProps>,

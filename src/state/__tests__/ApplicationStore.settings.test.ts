@@ -566,6 +566,17 @@ describe('the e-receipt recipient', () => {
     expect(logged).not.toMatch(/49001010000|Mari|Maasikas/);
     expect(logInfo).toHaveBeenCalledWith({ method: 'automaticEreceiptSending', enabled: false });
   });
+
+  it('sets the held automatic flag without storing or sending it', async () => {
+    const { store } = makeStore();
+    store.eReceiptShareSettings = local();
+    const before = store.eReceiptShareSettings;
+    store.setEReceiptAutomatic(false);
+    expect(store.eReceiptShareSettings).toEqual({ ...local(), automatic: false });
+    expect(store.eReceiptShareSettings).not.toBe(before);
+    expect((await Dao.getSettingsState()).eReceiptShareSettings).toBeUndefined();
+    expect(api.set).not.toHaveBeenCalled();
+  });
 });
 
 describe('account deletion', () => {
