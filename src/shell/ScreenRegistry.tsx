@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { DevScreen } from '../screens/account/DevScreen';
+import { InfoScreen } from '../screens/account/InfoScreen';
 import { ParkingLimitChoiceScreen } from '../screens/account/ParkingLimitChoiceScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { UserManualScreen } from '../screens/account/UserManualScreen';
 import { MapScreen } from '../screens/parking/MapScreen';
 import { ParkingListScreen } from '../screens/parking/ParkingListScreen';
 import { ReceiptScreen } from '../screens/parking/ReceiptScreen';
@@ -38,8 +41,8 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   ChargingFinishedScreen: scenePlaceholder('ChargingFinishedScreen'),
   BalanceScreen: scenePlaceholder('BalanceScreen'),
   SettingsScreen,
-  DevScreen: scenePlaceholder('DevScreen'),
-  InfoScreen: scenePlaceholder('InfoScreen'),
-  UserManualScreen: scenePlaceholder('UserManualScreen'),
+  DevScreen,
+  InfoScreen,
+  UserManualScreen: UserManualScreen as ComponentType<SceneProps>,
   ScanChargerScreen: scenePlaceholder('ScanChargerScreen'),
 };
