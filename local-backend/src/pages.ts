@@ -93,9 +93,15 @@ function registerPage(title: string, ctx: Context, query: string): ApiReply {
     .filter(
       (c) => !wanted || c.regNo.includes(wanted) || c.companyName.toLowerCase().includes(wanted),
     )
-    .map((c) => `<li>${escape(c.companyName)}: ${escape(c.regNo)} (${escape(c.companyVATNo)})</li>`)
+    .map(
+      (c) =>
+        `<li><a href="?q=${encodeURIComponent(c.regNo)}">${escape(c.companyName)}: ${escape(c.regNo)}</a>` +
+        ` (${escape(c.companyVATNo)})</li>`,
+    )
     .join('');
-  const form = `<form method="get"><input name="q" value="${escape(query)}"><button>Search</button></form>`;
+  const form =
+    `<form method="get"><label for="q">Name or registry code</label> ` +
+    `<input id="q" name="q" value="${escape(query)}"><button>Search</button></form>`;
   return page('en', title, `${form}<ul>${rows}</ul>`);
 }
 

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: COLORS.background,
-    paddingTop: 40,
+    // Clear of the navigation bar drawn over the top of the stack's scenes.
+    paddingTop: 80,
     paddingHorizontal: 16,
   },
   header: { height: 40, flexDirection: 'row', alignItems: 'center' },

@@ -11,6 +11,7 @@ import { useStores } from '../../shell/StoreContext';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { goToURL } from '../../shell/widgets/goToURL';
 import { HyperLink } from '../../shell/widgets/HyperLink';
+import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
 import { backendPageUrl, type BackendPage } from './backendPageUrl';
 import { operatorCode, type OperatorCode } from './operatorCode';
@@ -70,69 +71,71 @@ function call(number: string): void {
  * instructions and terms of use. Drawn once: it does not follow the stores or the language while
  * it is shown.
  */
-export const InfoScreen = memo(
-  function InfoScreen({ navigator }: { navigator?: Navigator }) {
-    const { auth }: InfoStores = useStores();
-    const [{ code, phone, email, t }] = useState(() => infoTexts(auth.isEstonianNumber));
-    const [pages] = useState(() => ({
-      user_manual: backendPageUrl('user_manual'),
-      conditions: backendPageUrl('conditions'),
-    }));
+export const InfoScreen = ScreenContainer(
+  memo(
+    function InfoScreen({ navigator }: { navigator?: Navigator }) {
+      const { auth }: InfoStores = useStores();
+      const [{ code, phone, email, t }] = useState(() => infoTexts(auth.isEstonianNumber));
+      const [pages] = useState(() => ({
+        user_manual: backendPageUrl('user_manual'),
+        conditions: backendPageUrl('conditions'),
+      }));
 
-    const open = (title: string, page: BackendPage) =>
-      navigator?.push({ userManual: true, passProps: { screenTitle: title, Url: pages[page] } });
-    const contactPage = t('info_body_text_elisa_url');
+      const open = (title: string, page: BackendPage) =>
+        navigator?.push({ userManual: true, passProps: { screenTitle: title, Url: pages[page] } });
+      const contactPage = t('info_body_text_elisa_url');
 
-    return (
-      <View style={styles.screen} testID="InfoScreen">
-        <View style={styles.pageButtons}>
-          {(
-            [
-              ['parking_instructions', 'user_manual'],
-              ['terms_of_use', 'conditions'],
-            ] as const
-          ).map(([key, page]) => (
-            <Pressable
-              key={key}
-              style={styles.pageButton}
-              hitSlop={HIT_SLOP}
-              role="button"
-              aria-label={t(key)}
-              onPress={() => open(t(key), page)}
-              testID={`InfoScreen.${page}`}
-            >
-              <Text style={styles.pageButtonText}>{t(key)}</Text>
-            </Pressable>
-          ))}
+      return (
+        <View style={styles.screen} testID="InfoScreen">
+          <View style={styles.pageButtons}>
+            {(
+              [
+                ['parking_instructions', 'user_manual'],
+                ['terms_of_use', 'conditions'],
+              ] as const
+            ).map(([key, page]) => (
+              <Pressable
+                key={key}
+                style={styles.pageButton}
+                hitSlop={HIT_SLOP}
+                role="button"
+                aria-label={t(key)}
+                onPress={() => open(t(key), page)}
+                testID={`InfoScreen.${page}`}
+              >
+                <Text style={styles.pageButtonText}>{t(key)}</Text>
+              </Pressable>
+            ))}
+          </View>
+          <View style={styles.middle}>
+            {code === 'elisa' ? (
+              <Text style={styles.body} onPress={() => void goToURL(contactPage)}>
+                {t('info_body_text_elisa_prefix')}{' '}
+                <HyperLink url={contactPage} title={t('info_body_text_elisa_here')} />{' '}
+                {t('info_body_text_elisa_suffix')}
+              </Text>
+            ) : (
+              <>
+                <Text style={styles.body}>{t('info_body_text')}</Text>
+                <HyperLink url={`mailto:${email}`} title={email} />
+              </>
+            )}
+          </View>
+          <Pressable
+            style={styles.callButton}
+            role="button"
+            aria-label={`${t('call')} ${phone}`}
+            onPress={() => call(phone)}
+            testID="InfoScreen.call"
+          >
+            <Image source={phonePicture} style={styles.phonePicture} aria-hidden />
+            <Text style={styles.callText}>{phone}</Text>
+          </Pressable>
         </View>
-        <View style={styles.middle}>
-          {code === 'elisa' ? (
-            <Text style={styles.body} onPress={() => void goToURL(contactPage)}>
-              {t('info_body_text_elisa_prefix')}{' '}
-              <HyperLink url={contactPage} title={t('info_body_text_elisa_here')} />{' '}
-              {t('info_body_text_elisa_suffix')}
-            </Text>
-          ) : (
-            <>
-              <Text style={styles.body}>{t('info_body_text')}</Text>
-              <HyperLink url={`mailto:${email}`} title={email} />
-            </>
-          )}
-        </View>
-        <Pressable
-          style={styles.callButton}
-          role="button"
-          aria-label={`${t('call')} ${phone}`}
-          onPress={() => call(phone)}
-          testID="InfoScreen.call"
-        >
-          <Image source={phonePicture} style={styles.phonePicture} aria-hidden />
-          <Text style={styles.callText}>{phone}</Text>
-        </Pressable>
-      </View>
-    );
-  },
-  () => true,
+      );
+    },
+    () => true,
+  ),
 );
 
 const styles = StyleSheet.create({
