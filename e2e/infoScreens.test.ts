@@ -174,6 +174,11 @@ appTest(
     await frame.getByRole('link', { name: /Tartu Tarkvara AS/ }).click();
     // The link's page is the one reached last.
     await frame.locator('input[value="12876543"]').waitFor();
+    // A javascript: link of the page is refused: the view stays on the page it reached.
+    await frame.getByRole('link', { name: 'Back' }).click();
+    await page.waitForTimeout(500);
+    const where = await frame.locator('body').evaluate(() => location.href);
+    assert.match(where, /\/business-register\/est\?q=12876543$/);
     await search.getByRole('button', { name: 'Close' }).click();
     await search.waitFor({ state: 'detached' });
 

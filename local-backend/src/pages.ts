@@ -102,7 +102,9 @@ function registerPage(title: string, ctx: Context, query: string): ApiReply {
   const form =
     `<form method="get"><label for="q">Name or registry code</label> ` +
     `<input id="q" name="q" value="${escape(query)}"><button>Search</button></form>`;
-  return page('en', title, `${form}<ul>${rows}</ul>`);
+  // Register pages carry script links of their own; a view of the page must not follow them.
+  const back = `<p><a href="javascript:history.back()">Back</a></p>`;
+  return page('en', title, `${form}<ul>${rows}</ul>${back}`);
 }
 
 /** Adds the pages to the router that is asked before the web export. */
