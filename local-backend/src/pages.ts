@@ -95,11 +95,16 @@ function registerPage(title: string, ctx: Context, query: string): ApiReply {
     )
     .map((c) => {
       const vat = c.companyVATNo === '' ? '' : ` (${escape(c.companyVATNo)})`;
-      return `<li>${escape(c.companyName)}: ${escape(c.regNo)}${vat}</li>`;
+      const link = `<a href="?q=${encodeURIComponent(c.regNo)}">${escape(c.companyName)}: ${escape(c.regNo)}</a>`;
+      return `<li>${link}${vat}</li>`;
     })
     .join('');
-  const form = `<form method="get"><input name="q" value="${escape(query)}"><button>Search</button></form>`;
-  return page('en', title, `${form}<ul>${rows}</ul>`);
+  const form =
+    `<form method="get"><label for="q">Name or registry code</label> ` +
+    `<input id="q" name="q" value="${escape(query)}"><button>Search</button></form>`;
+  // Register pages carry script links of their own; a view of the page must not follow them.
+  const back = `<p><a href="javascript:history.back()">Back</a></p>`;
+  return page('en', title, `${form}<ul>${rows}</ul>${back}`);
 }
 
 /** Adds the pages to the router that is asked before the web export. */

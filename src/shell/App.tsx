@@ -6,16 +6,16 @@ import { COLORS } from '../core/config';
 import { logError } from '../core/storage/log';
 import { android } from '../core/utils';
 import { Translator } from '../locales/Translator';
-import * as connectivity from '../platform/connectivity';
 import type { ConnectionState } from '../platform/connectivity';
+import * as connectivity from '../platform/connectivity';
 import { DialogHost } from '../platform/dialog';
 import * as push from '../platform/messaging';
 import * as statusBar from '../platform/statusBar';
 import { showToast, ToastHost } from '../platform/toast';
+import type { ApplicationStore } from '../state/ApplicationStore';
 import { onForegroundMessage } from './pushHandlers';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
-import type { ApplicationStore } from '../state/ApplicationStore';
 import { TAB_BAR_HEIGHT } from './Tabs';
 
 /** The space between a bottom toast and the tab bar. */

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { InAppMessage } from '../core/api/types';
 import { logError, logInfo } from '../core/storage/log';
-import { NotificationAlert } from './NotificationAlert';
 import type { NotificationStore } from '../state/NotificationStore';
+import { NotificationAlert } from './NotificationAlert';
 import { useStores } from './StoreContext';
 
 /** Closes the banner of a message: every message with that id leaves the list. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../core/config';
 import type { InAppMessage } from '../core/api/types';
+import { COLORS } from '../core/config';
 import { Translator } from '../locales/Translator';
 
 const info = require('../assets/map/42-info-blue.png');

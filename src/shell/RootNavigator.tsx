@@ -4,15 +4,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { Translator } from '../locales/Translator';
 import { addBackPressListener, showShortToast } from '../platform/backButton';
+import type { ApplicationStore } from '../state/ApplicationStore';
+import type { AuthStore } from '../state/AuthStore';
+import type { RouterStore } from '../state/RouterStore';
 import { AppBadgeCountWrapper } from './AppBadgeCountWrapper';
 import { InternalNotificationsWrapper } from './InternalNotificationsWrapper';
 import { markInteractive } from './markInteractive';
 import { BaseNavigator } from './navigation/BaseNavigator';
 import type { Navigator, Route } from './navigation/Route';
 import { ScreenRegistry } from './ScreenRegistry';
-import type { ApplicationStore } from '../state/ApplicationStore';
-import type { AuthStore } from '../state/AuthStore';
-import type { RouterStore } from '../state/RouterStore';
 import { useStores } from './StoreContext';
 import { Tabs } from './Tabs';
 

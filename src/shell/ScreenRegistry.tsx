@@ -1,8 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { BalanceScreen } from '../screens/account/BalanceScreen';
+import { DevScreen } from '../screens/account/DevScreen';
+import { InfoScreen } from '../screens/account/InfoScreen';
 import { ParkingLimitChoiceScreen } from '../screens/account/ParkingLimitChoiceScreen';
 import { SettingsScreen } from '../screens/account/SettingsScreen';
+import { UserManualScreen } from '../screens/account/UserManualScreen';
 import { ChargingFinishedScreen } from '../screens/charging/ChargingFinishedScreen';
 import { ScanChargerScreen } from '../screens/charging/ScanChargerScreen';
 import { BonusScreen } from '../screens/parking/BonusScreen';
@@ -18,11 +21,10 @@ import { ZonesListScreen } from '../screens/parking/ZonesListScreen';
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
 import { TermsScreen } from './gates/TermsScreen';
-import { scenePlaceholder } from './navigators/ScenePlaceholder';
 import type { SceneProps } from './navigators/SceneProps';
 import type { RegistryScreenName } from './navigators/screenNames';
 
-/** The screens by name: the gates and the scenes of the tab stacks (placeholders until drawn). */
+/** The screens by name: the gates and the scenes of the tab stacks. */
 export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
   Launch,
   Callauth,
@@ -41,8 +43,8 @@ export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps
   ChargingFinishedScreen: ChargingFinishedScreen as unknown as ComponentType<SceneProps>,
   BalanceScreen,
   SettingsScreen,
-  DevScreen: scenePlaceholder('DevScreen'),
-  InfoScreen: scenePlaceholder('InfoScreen'),
-  UserManualScreen: scenePlaceholder('UserManualScreen'),
+  DevScreen,
+  InfoScreen,
+  UserManualScreen: UserManualScreen as ComponentType<SceneProps>,
   ScanChargerScreen: ScanChargerScreen as unknown as ComponentType<SceneProps>,
 };

@@ -6,6 +6,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { COLORS } from '../core/config';
 import { logError, logInfo } from '../core/storage/log';
 import { Translator } from '../locales/Translator';
+import type { AppStores } from '../state/AppStores';
 import type { TabKey } from '../state/RouterStore';
 import { Badge } from './Badge';
 import type { Navigator } from './navigation/Route';
@@ -18,7 +19,6 @@ import {
   type TabNavigatorProps,
   WelcomeNavigator,
 } from './navigators/TabNavigator';
-import type { AppStores } from '../state/AppStores';
 import { useStores } from './StoreContext';
 
 /** The items of the tab bar, which are also the names of their tab changes. */

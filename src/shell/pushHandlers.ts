@@ -1,7 +1,7 @@
 import { COLORS } from '../core/config';
 import { android } from '../core/utils';
-import { createChannel, displayNotification } from '../platform/notifications';
 import type { PushMessage } from '../platform/messaging';
+import { createChannel, displayNotification } from '../platform/notifications';
 import { showToast } from '../platform/toast';
 
 const CHANNEL_ID = 'default';

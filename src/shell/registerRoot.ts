@@ -1,4 +1,5 @@
 import 'expo';
+
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 

@@ -1,6 +1,7 @@
 // Browser build: registers the root component and renders it into the page's root element.
 // On the phone the native side starts the registered component itself (registerRoot.ts).
 import 'expo';
+
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 

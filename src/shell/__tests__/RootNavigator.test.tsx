@@ -3,8 +3,8 @@ import { observable, runInAction } from 'mobx';
 
 import { Translator } from '../../locales/Translator';
 import * as backButton from '../../platform/backButton';
-import { chooseGate, createBackPressHandler, RootNavigator, showsTabs } from '../RootNavigator';
 import type { AppStores } from '../../state/AppStores';
+import { chooseGate, createBackPressHandler, RootNavigator, showsTabs } from '../RootNavigator';
 import { StoreProvider } from '../StoreContext';
 
 // The tab bar and the overlays read stores of their own; their tests are theirs.

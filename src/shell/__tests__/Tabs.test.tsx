@@ -3,9 +3,6 @@ import { runInAction } from 'mobx';
 
 import { logInfo } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
-import type { Navigator } from '../navigation/Route';
-import { createTabActions, TAB_ITEMS, Tabs, type TabItemKey } from '../Tabs';
-import { visibleText } from '../__fixtures__/visibleText';
 import {
   type FakeTabStores,
   setChargings,
@@ -14,11 +11,14 @@ import {
   tabStores,
   WithStores,
 } from '../__fixtures__/tabFakes';
+import { visibleText } from '../__fixtures__/visibleText';
+import type { Navigator } from '../navigation/Route';
+import { createTabActions, TAB_ITEMS, type TabItemKey, Tabs } from '../Tabs';
 
-// The navigation is under test, not the screens: every scene is a placeholder.
-jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/placeholderRegistry'));
+// The navigation is under test, not the screens: every scene is a stand-in.
+jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/standInRegistry'));
 jest.mock('../navigators/StackScreens', () =>
-  jest.requireActual('../__fixtures__/placeholderRegistry'),
+  jest.requireActual('../__fixtures__/standInRegistry'),
 );
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../core/utils', () => ({

@@ -3,9 +3,6 @@ import { runInAction } from 'mobx';
 
 import { logError, logInfo } from '../../core/storage/log';
 import * as notifications from '../../platform/notifications';
-import { AppBadgeCountWrapper } from '../AppBadgeCountWrapper';
-import { closeMessage, InternalNotificationsWrapper } from '../InternalNotificationsWrapper';
-import { Tabs } from '../Tabs';
 import {
   setChargings,
   setMessages,
@@ -13,6 +10,9 @@ import {
   tabStores,
   WithStores,
 } from '../__fixtures__/tabFakes';
+import { AppBadgeCountWrapper } from '../AppBadgeCountWrapper';
+import { closeMessage, InternalNotificationsWrapper } from '../InternalNotificationsWrapper';
+import { Tabs } from '../Tabs';
 
 // Read at each call; the units loaded before this line see iOS.
 const mockPlatform = { ios: true };
@@ -22,8 +22,8 @@ jest.mock('../../core/utils', () => {
   Object.defineProperty(utils, 'android', { get: () => !(mockPlatform?.ios ?? true) });
   return utils;
 });
-// The navigation is under test, not the screens: every scene is a placeholder.
-jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/placeholderRegistry'));
+// The navigation is under test, not the screens: every scene is a stand-in.
+jest.mock('../ScreenRegistry', () => jest.requireActual('../__fixtures__/standInRegistry'));
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
 jest.mock('../../platform/notifications', () => ({
   setBadgeCount: jest.fn(async () => undefined),

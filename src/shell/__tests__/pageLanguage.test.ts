@@ -1,6 +1,6 @@
-import { TranslationFacility } from '../../locales/Translator';
 import { en } from '../../locales/en';
 import { et } from '../../locales/et';
+import { TranslationFacility } from '../../locales/Translator';
 import { followPageLanguage, pageLanguage } from '../pageLanguage';
 
 describe('page language', () => {

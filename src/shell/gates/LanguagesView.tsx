@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type AppLocale, LOCALE_IMAGES, LOCALES } from '../../core/choices';
 import { COLORS } from '../../core/config';
-import { LOCALE_IMAGES, LOCALES, type AppLocale } from '../../core/choices';
 import { logError } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
 import { useStores } from '../StoreContext';

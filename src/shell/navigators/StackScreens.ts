@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AddCreditCardIntroScreen } from '../../screens/account/AddCreditCardIntroScreen';
 import { AutomaticReceiptsToEmailScreen } from '../../screens/account/AutomaticReceiptsToEmailScreen';
+import { CompanySearcherScreen } from '../../screens/account/CompanySearcherScreen';
 import { EReceiptShareSettingsScreen } from '../../screens/account/EReceiptShareSettingsScreen';
 import { EveryPayEnrollmentScreen } from '../../screens/account/EveryPayEnrollmentScreen';
 import { FirebaseAuthScreen } from '../../screens/account/FirebaseAuthScreen';
@@ -11,14 +12,14 @@ import { PaymentOptionsScreen } from '../../screens/account/PaymentOptionsScreen
 import { ReminderIntervalChoiceScreen } from '../../screens/account/ReminderIntervalChoiceScreen';
 import { SendReceiptToEmailScreen } from '../../screens/account/SendReceiptToEmailScreen';
 import { ShareReceiptScreen } from '../../screens/account/ShareReceiptScreen';
+import { WebViewScreen } from '../../screens/account/WebViewScreen';
 import { ChargerInfoScreen } from '../../screens/charging/ChargerInfoScreen';
 import { StationDetailScreen } from '../../screens/charging/StationDetailScreen';
 import { StationsListScreen } from '../../screens/charging/StationsListScreen';
-import { scenePlaceholder } from './ScenePlaceholder';
 import type { SceneProps } from './SceneProps';
 import type { StackScreenName } from './screenNames';
 
-/** The scenes the stacks take from the screens' own units; a placeholder until each lands. */
+/** The scenes the stacks take from the screens' own units. */
 export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = {
   AddCreditCardIntroScreen,
   EveryPayEnrollmentScreen,
@@ -29,8 +30,8 @@ export const StackScreens: Record<StackScreenName, ComponentType<SceneProps>> = 
   ReminderIntervalChoiceScreen,
   AutomaticReceiptsToEmailScreen,
   EReceiptShareSettingsScreen,
-  WebViewScreen: scenePlaceholder('WebViewScreen'),
-  CompanySearcherScreen: scenePlaceholder('CompanySearcherScreen'),
+  WebViewScreen: WebViewScreen as ComponentType<SceneProps>,
+  CompanySearcherScreen: CompanySearcherScreen as ComponentType<SceneProps>,
   ShareReceiptScreen: ShareReceiptScreen as ComponentType<SceneProps>,
   SendReceiptToEmailScreen,
   StationsListScreen: StationsListScreen as unknown as ComponentType<SceneProps>,

@@ -1,5 +1,5 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { type Ref, useImperativeHandle, useRef } from 'react';
+import { Pressable, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
 import { ios } from '../../core/utils';

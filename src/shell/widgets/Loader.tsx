@@ -1,7 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
-
 import { Translator } from '../../locales/Translator';
 import { CardView } from './CardView';
 import { Fonts } from './Fonts';

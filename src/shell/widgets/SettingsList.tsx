@@ -3,12 +3,12 @@ import {
   Image,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Switch,
   Text,
-  View,
-  type StyleProp,
   type TextStyle,
+  View,
 } from 'react-native';
 
 import { COLORS, FONTS } from '../../core/config';

@@ -3,8 +3,8 @@ import { observable, runInAction } from 'mobx';
 
 import { phonecall, systemPhoneCall } from '../../../core/phonecall';
 import { Translator } from '../../../locales/Translator';
-import type { Navigator } from '../../navigation/Route';
 import type { AppStores } from '../../../state/AppStores';
+import type { Navigator } from '../../navigation/Route';
 import { StoreProvider } from '../../StoreContext';
 import { Callauth } from '../Callauth';
 

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { et } from '../../../locales/et';
-
-import { showAlert } from '../../../platform/dialog';
-import type { CameraPreviewProps } from '../../../platform/camera';
 import { Dao } from '../../../core/storage/Dao';
 import { logError } from '../../../core/storage/log';
+import { et } from '../../../locales/et';
+import type { CameraPreviewProps } from '../../../platform/camera';
+import { showAlert } from '../../../platform/dialog';
 import { CodeScanner, type ScannedCode } from '../CodeScanner';
 
 // A fake camera: the permission answers and the back camera are set per test, and the preview

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
-import { SettingsList, groupChildren } from '../SettingsList';
+import { groupChildren, SettingsList } from '../SettingsList';
 
 const { Header, Item } = SettingsList;
 

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
-import type { SceneProps } from './SceneProps';
-import { useStackFlags } from './StackFlags';
+import type { SceneProps } from '../navigators/SceneProps';
+import { useStackFlags } from '../navigators/StackFlags';
 
 /**
- * A scene whose screen is not drawn yet: its name, and one button per flag of its stack, which
- * pushes that flag.
+ * A stand-in scene for the navigation tests: its name, and one button per flag of its stack,
+ * which pushes that flag.
  */
-export function scenePlaceholder(name: string) {
+export function sceneStandIn(name: string) {
   function Placeholder({ navigator }: SceneProps) {
     const flags = useStackFlags();
     return (

@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { checkAccessibility } from './axe.ts';
+import { type AppSession, appTest, closeEnvironment } from './harness.ts';
+
+after(closeEnvironment);
+
+const ESTONIAN = '37255501234';
+
+/** Past the gates, the terms and the insurance question marked answered, the app opened again. */
+async function pastTheGates(
+  { page, control, backend }: AppSession,
+  settings: Record<string, unknown> = {},
+): Promise<void> {
+  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
+  for (let i = 0; ; i++) {
+    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: ESTONIAN })) as {
+      sessionId?: string;
+    };
+    if (done.sessionId) break;
+    if (i > 40) throw new Error('no call authentication session was opened');
+    await page.waitForTimeout(250);
+  }
+  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
+  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
+  await page.evaluate(
+    ([number, agreed, extra]) => {
+      localStorage.setItem(
+        'kolvu:agreed_terms_with_phone_number',
+        JSON.stringify({ phoneNumber: number }),
+      );
+      localStorage.setItem(
+        'kolvu:agreed_terms_version',
+        JSON.stringify({ agreedTermsVersion: agreed }),
+      );
+      localStorage.setItem(
+        'kolvu:insurance_check_allowed',
+        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
+      );
+      const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
+      localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, ...extra }));
+    },
+    [ESTONIAN, version, settings] as const,
+  );
+  await page.reload();
+  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
+}
+
+const settingsStack = (page: Page) => page.getByTestId('Tabs.stack.settings');
+
+async function openInfo(page: Page, rowName: string) {
+  await page.getByTestId('Tabs.settings').click();
+  await settingsStack(page).getByTestId('SettingsScreen').waitFor();
+  await settingsStack(page).getByRole('button', { name: rowName, exact: true }).click();
+  const info = settingsStack(page).getByTestId('InfoScreen');
+  await info.waitFor();
+  return info;
+}
+
+interface Recorded {
+  systemLinks?: { opened: string[] };
+  phone?: { calls: { number: string }[] };
+  webAddresses?: { opened: string[] };
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => (window as { __kolvu?: unknown }).__kolvu as Recorded);
+
+const CASES = [
+  {
+    language: 'et',
+    settings: {},
+    body: 'Probleemide korral helista alloleval klienditeeninduse numbril või kirjuta aadressil',
+    manual: 'Parkimisjuhend',
+    terms: 'Kasutustingimused',
+    call: 'HELISTA 1606',
+    lng: 'et',
+    heading: 'Parkimisjuhend',
+  },
+  {
+    language: 'en',
+    settings: { locale: 'en-EE' },
+    body: 'In case of problems call to the customer service below or report to',
+    manual: 'Parking instructions',
+    terms: 'Terms of Use',
+    call: 'CALL 1606',
+    lng: 'en',
+    heading: 'Parking instructions',
+  },
+] as const;
+
+for (const c of CASES) {
+  appTest(
+    `the information screen in ${c.language}: contacts recorded, the manual opened and closed`,
+    async (session) => {
+      const { page } = session;
+      await pastTheGates(session, c.settings);
+      const info = await openInfo(page, 'Info');
+      await info.getByText(c.body, { exact: true }).waitFor();
+      await checkAccessibility(page, 'InfoScreen');
+
+      await info.getByRole('link', { name: 'parkimine@varto.ee' }).click();
+      await info.getByRole('button', { name: c.call }).click();
+      for (let i = 0; i < 50; i++) {
+        if ((await recorded(page)).phone?.calls.length) break;
+        await page.waitForTimeout(100);
+      }
+      const after = await recorded(page);
+      assert.deepEqual(after.systemLinks?.opened, ['mailto:parkimine@varto.ee']);
+      assert.deepEqual(after.phone?.calls, [{ number: '1606' }]);
+
+      await info.getByRole('button', { name: c.manual, exact: true }).click();
+      const manual = settingsStack(page).getByTestId('UserManualScreen');
+      await manual.waitFor();
+      await manual.getByRole('heading', { name: c.manual }).waitFor();
+      const frame = manual.locator('iframe');
+      assert.match(
+        (await frame.getAttribute('src')) ?? '',
+        new RegExp(`/user_manual\\.${c.lng}\\.html$`),
+      );
+      // The style script ran in the page after it loaded.
+      const body = page
+        .frameLocator('[data-testid="UserManualScreen.page"] iframe')
+        .locator('body');
+      await body.locator('h1', { hasText: c.heading }).waitFor();
+      for (let i = 0; i < 50; i++) {
+        if ((await body.evaluate((b) => b.style.fontSize)) === 'x-large') break;
+        await page.waitForTimeout(100);
+      }
+      assert.equal(await body.evaluate((b) => b.style.fontSize), 'x-large');
+      await checkAccessibility(page, 'UserManualScreen');
+      await manual.getByRole('button', { name: c.language === 'et' ? 'Sulge' : 'Close' }).click();
+      await manual.waitFor({ state: 'detached' });
+      await info.waitFor();
+
+      await info.getByRole('button', { name: c.terms, exact: true }).click();
+      await settingsStack(page).getByTestId('UserManualScreen').locator('iframe').waitFor();
+      const terms = settingsStack(page).getByTestId('UserManualScreen').locator('iframe');
+      assert.match(
+        (await terms.getAttribute('src')) ?? '',
+        new RegExp(`/conditions\\.${c.lng}\\.html$`),
+      );
+    },
+  );
+}
+
+// The e-receipt recipient screen opens the search; until it is drawn there is no way to the page.
+const E_RECEIPT_DRAWN = !readFileSync(
+  new URL('../src/shell/navigators/StackScreens.ts', import.meta.url),
+  'utf8',
+).includes("scenePlaceholder('EReceiptShareSettingsScreen')");
+
+appTest(
+  'the company search opens from the e-receipt settings and opens again at the last page reached',
+  async (session) => {
+    const { page } = session;
+    await pastTheGates(session, { locale: 'en-EE' });
+    await page.getByTestId('Tabs.settings').click();
+    await settingsStack(page).getByRole('button', { name: 'E-receipt', exact: true }).click();
+    const form = settingsStack(page).getByTestId('EReceiptShareSettingsScreen');
+    await form.waitFor();
+    await form.getByRole('button', { name: '🔍' }).first().click();
+    const search = settingsStack(page).getByTestId('CompanySearcherScreen');
+    await search.waitFor();
+    const frame = page.frameLocator('[data-testid="CompanySearcherScreen.page"] iframe');
+    await frame.getByRole('heading', { name: 'Business register (stand-in)' }).waitFor();
+    await checkAccessibility(page, 'CompanySearcherScreen');
+    await frame.getByLabel('Name or registry code').fill('tartu');
+    await frame.getByRole('button', { name: 'Search' }).click();
+    await frame.getByRole('link', { name: /Tartu Tarkvara AS/ }).click();
+    // The link's page is the one reached last.
+    await frame.locator('input[value="12876543"]').waitFor();
+    // A javascript: link of the page is refused: the view stays on the page it reached.
+    await frame.getByRole('link', { name: 'Back' }).click();
+    await page.waitForTimeout(500);
+    const where = await frame.locator('body').evaluate(() => location.href);
+    assert.match(where, /\/business-register\/est\?q=12876543$/);
+    await search.getByRole('button', { name: 'Close' }).click();
+    await search.waitFor({ state: 'detached' });
+
+    await form.getByRole('button', { name: '🔍' }).first().click();
+    await settingsStack(page).getByTestId('CompanySearcherScreen').waitFor();
+    const src = await settingsStack(page)
+      .getByTestId('CompanySearcherScreen')
+      .locator('iframe')
+      .getAttribute('src');
+    assert.match(src ?? '', /\/business-register\/est\?q=12876543$/);
+  },
+  E_RECEIPT_DRAWN ? {} : { skip: 'the e-receipt recipient screen is not drawn yet' },
+);
