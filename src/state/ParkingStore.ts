@@ -1,179 +1,66 @@
-import { action, computed, makeObservable, observable, runInAction, toJS, when } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import { AppShortcuts } from '../core/AppShortcuts';
-import type { QuickActionItem, QuickActionSubscription } from '../core/AppShortcuts';
-import { parkingApi } from '../core/api/ParkingApi';
+import type { QuickActionSubscription } from '../core/AppShortcuts';
 import type {
   BackendParking,
   JsonRecord,
   ParkingReply,
   Position,
   RefusalBody,
-  SessionToken,
-  StartParkingRequest,
 } from '../core/api/types';
 import { SMS_RECEIVER, SMS_START_TEMPLATE, STOP_PARKING_NUMBER } from '../core/config';
-import { Dialog, ErrorMsg, WarnMsg } from '../core/dialogs';
-import { Notification } from '../core/Notification';
-import { phonecall, systemPhoneCall } from '../core/phonecall';
-import { sendSms } from '../core/sendSms';
-import { Dao, PaymentType } from '../core/storage/Dao';
-import { logError, logInfo } from '../core/storage/log';
-import type { ParkingState } from '../core/storage/records';
-import { android, capitalizeFirstLetter, findLastIndex, ios, vibrate } from '../core/utils';
-import { WalletApi } from '../core/wallet/WalletApi';
+import { PaymentType } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
-import { showAlert } from '../platform/dialog';
-import * as lifecycle from '../platform/lifecycle';
-import * as sms from '../platform/sms';
+import { startWithCard } from './parkingCardStart';
+import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
+import { ParkingQuickActions } from './ParkingQuickActions';
+import {
+  isErrorResp,
+  isParkingResp,
+  isRecord,
+  messageOf,
+  NOT_PARKING,
+  PARKING,
+  PARKING_COMPLETED,
+  type Parking,
+  type ParkingZone,
+  type TicketPaymentReply,
+  zoneNameOf,
+} from './parkingRecords';
+import {
+  defaultParkingServices,
+  type ParkingApplication,
+  type ParkingAuth,
+  type ParkingLocation,
+  type ParkingNotifications,
+  type ParkingRouter,
+  type ParkingServices,
+  type ParkingZones,
+} from './parkingServices';
 import { generateParkingId, normalizeNumber } from './plates';
 
 export { generateParkingId } from './plates';
+export {
+  isErrorResp,
+  isParkingResp,
+  type Parking,
+  type ParkingCurrentZone,
+  type ParkingGate,
+  type ParkingZone,
+  type TicketPaymentReply,
+} from './parkingRecords';
+export type {
+  ParkingApplication,
+  ParkingAuth,
+  ParkingLocation,
+  ParkingNotifications,
+  ParkingRouter,
+  ParkingServices,
+  ParkingZones,
+} from './parkingServices';
 
-// --- records
-
-/** The zone record a parking carries: a whole zone of the zone store, or one holding only `name`. */
-export interface ParkingZone {
-  name: string;
-  area?: string;
-  address?: string;
-}
-
-/** A barrier of a closed-area car park, as a parking's `currentZone` lists it. */
-export interface ParkingGate {
-  id: number | string;
-  address?: string;
-  direction?: string;
-}
-
-export interface ParkingCurrentZone {
-  discountScanningEnabled?: boolean;
-  gates?: ParkingGate[];
-}
-
-/** One parking: the backend's fields, with the zone record, the id and the app's own marks. */
-export interface Parking {
-  id: string;
-  vehicle: string;
-  zone: ParkingZone;
-  status?: 'PARKING' | 'NOT_PARKING' | string;
-  zoneType?: 'OPEN_AREA' | 'CLOSED_AREA' | string;
-  parkingStartTime?: number;
-  parkingEndTime?: number;
-  automaticEndTime?: number;
-  enableExtendParking?: boolean;
-  amount?: number;
-  serviceFee?: number;
-  ticketNumber?: string;
-  currentZone?: ParkingCurrentZone;
-  /** Being started, stopped or loaded. */
-  isFetching?: boolean;
-  /** Ended, and its receipt is still to be shown. */
-  showReceipt?: boolean;
-  /** The phone's position when the start was made. */
-  location?: Position;
-  [field: string]: unknown;
-}
-
-/** A ticket payment's reply (the paid parking, or a refusal) with the parking's id and zone. */
-export type TicketPaymentReply = (Parking | RefusalBody) & { id: string; zone: ParkingZone };
-
-// --- what this store uses of the others
-
-export interface ParkingZones {
-  readonly customZones: readonly ParkingZone[];
-  readonly zones: readonly ParkingZone[];
-  unSelectZone(): void;
-}
-
-export interface ParkingRouter {
-  switchTab(tab: 'start'): void;
-}
-
-export interface ParkingLocation {
-  readonly coords: object;
-}
-
-export interface ParkingNotifications {
-  getMessages(): unknown;
-}
-
-export interface ParkingAuth {
-  readonly token?: SessionToken;
-  readonly isSurelyEstonianNumber: boolean;
-  readonly isPrepaid: boolean;
-}
-
-export interface ParkingApplication {
-  readonly parkingLimit: number;
-  readonly reminderInterval: number;
-  readonly locale: string;
-  readonly isOnline: boolean;
-  readonly initDone: boolean;
-  readonly closedAreaParkingAllowed: boolean;
-  updateClosedAreaParkingAllowed(allowed: boolean): unknown;
-}
-
-/** The wiring's `auth`, looked up when it is needed: the wiring module creates this store. */
-function wiredAuth(): ParkingAuth | undefined {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./stores') as { auth?: ParkingAuth }).auth;
-}
-
-const sharedAuth: ParkingAuth = {
-  get token() {
-    return wiredAuth()?.token;
-  },
-  get isSurelyEstonianNumber() {
-    return wiredAuth()?.isSurelyEstonianNumber ?? false;
-  },
-  get isPrepaid() {
-    return wiredAuth()?.isPrepaid ?? false;
-  },
-};
-
-// --- replies
-
-const PARKING = 'PARKING';
-const NOT_PARKING = 'NOT_PARKING';
 const POLL_INTERVAL_MS = 30000;
 const MESSAGES_DELAY_MS = 2000;
-/** Refusal of a stop: the parking has already ended. */
-const PARKING_COMPLETED = 'mpi_47';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A refusal: the reply carries `error`, whatever its value. */
-export function isErrorResp(reply: unknown): reply is RefusalBody {
-  return isRecord(reply) && 'error' in reply;
-}
-
-/** A parking: the reply carries `vehicle`. */
-export function isParkingResp(reply: unknown): reply is BackendParking {
-  return isRecord(reply) && typeof reply.vehicle === 'string';
-}
-
-function messageOf(reply: RefusalBody): string {
-  return typeof reply.message === 'string' ? reply.message : '';
-}
-
-function zoneNameOf(parking: { zone?: unknown }): string {
-  const zone = parking.zone;
-  if (isRecord(zone)) return typeof zone.name === 'string' ? zone.name : '';
-  return typeof zone === 'string' ? zone : '';
-}
-
-/** Waits for every task; then gives their values, or fails with the first failure. */
-async function allAnswered<T extends readonly unknown[]>(tasks: {
-  [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
-  const results = await Promise.allSettled(tasks);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
-  return results.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
 
 /**
  * The user's vehicles and parkings: starting, polling, extending and stopping parkings, their
@@ -196,22 +83,25 @@ export class ParkingStore {
   _startParkingInProgress = false;
   _loadAndMergeParkingsInProgress = false;
   parkingPollingUnsubscribe: (() => void) | undefined = undefined;
-  quickActionShortcutSubscription: QuickActionSubscription | undefined = undefined;
   /** Set by the wiring once the application store exists. */
   applicationStore: ParkingApplication | undefined = undefined;
 
   /** Ids of the placeholders of starts not yet answered: never stored, they are no parkings yet. */
   private readonly _pendingStarts = new Set<string>();
-  private _quickActionStopPending = false;
   private _appStateUnsubscribe: (() => void) | undefined = undefined;
+  private readonly _services: ParkingServices;
+  private readonly _quickActions: ParkingQuickActions;
 
   constructor(
     readonly zoneStore: ParkingZones,
     readonly routerStore: ParkingRouter,
     readonly locationStore: ParkingLocation,
     readonly notificationStore: ParkingNotifications,
-    private readonly _auth: ParkingAuth = sharedAuth,
+    private readonly _auth: ParkingAuth,
+    services: Partial<ParkingServices> = {},
   ) {
+    this._services = { ...defaultParkingServices(), ...services };
+    this._quickActions = new ParkingQuickActions(this, this._services);
     makeObservable(this, {
       activeParkings: observable,
       vehicles: observable,
@@ -303,13 +193,13 @@ export class ParkingStore {
         this.applicationStore?.updateClosedAreaParkingAllowed(true),
       );
     }
-    logInfo({ method: 'selectVehicle', vehicle: plate });
+    this._services.log.logInfo({ method: 'selectVehicle', vehicle: plate });
     this._saveStateInBackground();
   }
 
   async addVehicle(plate: string): Promise<void> {
     const vehicle = this._normalizeNumber(plate);
-    logInfo({ method: 'addVehicle', vehicle });
+    this._services.log.logInfo({ method: 'addVehicle', vehicle });
     runInAction(() => {
       this.vehicles = [...this.vehicles, vehicle];
       this.selectedVehicle = vehicle;
@@ -328,7 +218,7 @@ export class ParkingStore {
     ) {
       return;
     }
-    logInfo({ method: 'removeVehicle', vehicle });
+    this._services.log.logInfo({ method: 'removeVehicle', vehicle });
     runInAction(() => {
       this.vehicles = this.vehicles.filter((v) => this._normalizeNumber(v) !== vehicle);
       if (this.selectedVehicle === vehicle) {
@@ -346,7 +236,7 @@ export class ParkingStore {
   // --- marks
 
   showReceipt(parking: Parking, value: boolean): void {
-    logInfo({ method: 'showReceipt' });
+    this._services.log.logInfo({ method: 'showReceipt' });
     if (this.activeParkings.some((p) => p.id === parking.id)) {
       this.activeParkings = this.activeParkings.map((p) =>
         p.id === parking.id ? { ...toJS(p), showReceipt: value } : p,
@@ -386,7 +276,7 @@ export class ParkingStore {
       else if (!this._pendingStarts.has(parking.id))
         running.push({ ...parking, isFetching: false });
     }
-    return Dao.saveParkingState({
+    return this._services.dao.saveParkingState({
       selectedVehicle: this.selectedVehicle,
       vehicles: [...this.vehicles],
       activeParkings: running,
@@ -396,7 +286,7 @@ export class ParkingStore {
   /** Runs the step without waiting for it; a failure is logged. */
   private _inBackground(method: string, step: () => unknown): void {
     const failed = (error: unknown) =>
-      logError({ message: 'A background step failed', error, method });
+      this._services.log.logError({ message: 'A background step failed', error, method });
     try {
       Promise.resolve(step()).catch(failed);
     } catch (error) {
@@ -406,7 +296,11 @@ export class ParkingStore {
 
   private _saveStateInBackground(): void {
     this._saveState().catch((error: unknown) =>
-      logError({ message: 'Unable to save the parking state', error, method: '_saveState' }),
+      this._services.log.logError({
+        message: 'Unable to save the parking state',
+        error,
+        method: '_saveState',
+      }),
     );
   }
 
@@ -426,50 +320,14 @@ export class ParkingStore {
     if (this._loadAndMergeParkingsInProgress) return;
     this._loadAndMergeParkingsInProgress = true;
     try {
-      const state = await Dao.getParkingState<Parking>();
-      // A record stored with the loading mark never ran at the backend as far as this app knows.
-      const stored = Array.isArray(state.activeParkings)
-        ? state.activeParkings.filter((p) => isRecord(p) && p.isFetching !== true)
-        : undefined;
-      let restored: Parking[] | undefined = stored;
-
-      if (statusLoaded) {
-        const listed = Array.isArray(serverParkings) ? serverParkings.filter(isRecord) : [];
-        if (listed.length > 0) {
-          const merged: Parking[] = [];
-          for (const server of listed) {
-            if (server.status !== PARKING) continue;
-            const zoneName = zoneNameOf(server);
-            const zone = this._zoneNamed(zoneName);
-            const id = generateParkingId(String(server.vehicle ?? ''), zoneName);
-            const twins = stored ?? [];
-            const twin = twins[findLastIndex(twins, (p) => p.id === id)];
-            merged.push(
-              (twin
-                ? { ...twin, ...server, zone, id, isFetching: false }
-                : { isFetching: false, ...server, zone, id }) as Parking,
-            );
-          }
-          let ended = false;
-          for (const parking of stored ?? []) {
-            if (parking.status === PARKING && !merged.some((m) => m.id === parking.id)) {
-              merged.push({ ...parking, status: NOT_PARKING });
-              ended = true;
-            }
-          }
-          restored = merged;
-          if (ended) await Dao.saveParkingState({ ...state, activeParkings: merged });
-        } else if (state.activeParkings?.length) {
-          restored = (stored ?? []).map((p) =>
-            p.status === PARKING ? { ...p, status: NOT_PARKING, showReceipt: true } : p,
-          );
-          const kept: ParkingState<Parking> = {
-            ...state,
-            activeParkings: restored.filter((p) => p.status === PARKING),
-          };
-          await Dao.saveParkingState(kept);
-        }
-      }
+      const state = await this._services.dao.getParkingState<Parking>();
+      const { restored, toStore } = mergeStartupParkings(
+        state.activeParkings,
+        serverParkings,
+        statusLoaded,
+        (name) => this._zoneNamed(name),
+      );
+      if (toStore) await this._services.dao.saveParkingState({ ...state, activeParkings: toStore });
 
       runInAction(() => {
         this.vehicles = (Array.isArray(state.vehicles) ? state.vehicles : []).map((v) =>
@@ -513,24 +371,24 @@ export class ParkingStore {
   async startParking(plate: string, zone: ParkingZone, forcePhoneBill = false): Promise<void> {
     if (this._startParkingInProgress) return;
     if (!plate) {
-      logError({
+      this._services.log.logError({
         message: 'Unable to start parking',
         error: 'Vehicle is undefined',
         method: 'startParking',
       });
-      ErrorMsg('error_unable_start_parking_missing_vehicle');
+      this._services.dialogs.ErrorMsg('error_unable_start_parking_missing_vehicle');
       return;
     }
     if (!zone) {
-      logError({
+      this._services.log.logError({
         message: 'Unable to start parking',
         error: 'Zone is undefined',
         method: 'startParking',
       });
-      ErrorMsg('error_unable_start_parking_missing_zone');
+      this._services.dialogs.ErrorMsg('error_unable_start_parking_missing_zone');
       return;
     }
-    logInfo({ method: 'startParking', vehicle: plate, z: zone.name });
+    this._services.log.logInfo({ method: 'startParking', vehicle: plate, z: zone.name });
 
     const token = this._auth.token;
     const id = generateParkingId(plate, zone.name);
@@ -558,7 +416,7 @@ export class ParkingStore {
     try {
       const application = this._application();
       const limit = application.parkingLimit;
-      let paymentType = await Dao.getPaymentType();
+      let paymentType = await this._services.dao.getPaymentType();
 
       if (!forcePhoneBill && paymentType === PaymentType.CREDIT_CARD) {
         const allowed = await this.isWhitelisted(zone, 'creditcard');
@@ -566,7 +424,7 @@ export class ParkingStore {
           if (this._auth.isSurelyEstonianNumber && !this._auth.isPrepaid) {
             // The placeholder stays, loading, until the user answers.
             askingForPhoneBill = true;
-            Dialog(
+            this._services.dialogs.Dialog(
               'card_payment_not_available_in_this_zone_use_mobile',
               () => {
                 this._dropPlaceholder(id);
@@ -576,14 +434,14 @@ export class ParkingStore {
             );
           } else {
             this._removeParkingsWithId(id);
-            WarnMsg('card_payment_not_available_in_this_zone');
+            this._services.dialogs.WarnMsg('card_payment_not_available_in_this_zone');
           }
           return;
         }
       }
 
-      Dao.savePaymentTypeOverridden(forcePhoneBill).catch((error: unknown) =>
-        logError({
+      this._services.dao.savePaymentTypeOverridden(forcePhoneBill).catch((error: unknown) =>
+        this._services.log.logError({
           message: 'Unable to store the payment override',
           error,
           method: 'startParking',
@@ -598,7 +456,7 @@ export class ParkingStore {
               this._auth,
               application,
             )
-          : await parkingApi.start(token, {
+          : await this._services.api.start(token, {
               vehicle: plate,
               zone: zone.name,
               limit,
@@ -610,13 +468,13 @@ export class ParkingStore {
             });
 
       if (isErrorResp(reply)) {
-        logError({
+        this._services.log.logError({
           message: 'Unable to start parking',
           error: reply.message,
           method: 'startParking',
         });
         this._removeParkingsWithId(id);
-        WarnMsg(messageOf(reply), reply.isTranslatedError === true);
+        this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
         return;
       }
       // A reply that is neither a refusal nor a parking started nothing the app can show.
@@ -628,14 +486,19 @@ export class ParkingStore {
           { ...reply, id, zone, location: this._position() },
         ];
       });
-      vibrate();
+      this._services.device.vibrate();
       setTimeout(() => this._fetchMessages(), MESSAGES_DELAY_MS);
       this.updateIOSBadgeNumber();
       this._saveStateInBackground();
     } catch (failure) {
-      logError({ message: 'Unable to start parking', error: failure, method: 'startParking' });
-      const storedType = await Dao.getPaymentType().catch(() => PaymentType.MOBILE);
-      if (storedType === PaymentType.CREDIT_CARD) WarnMsg('error_unable_start_parking');
+      this._services.log.logError({
+        message: 'Unable to start parking',
+        error: failure,
+        method: 'startParking',
+      });
+      const storedType = await this._services.dao.getPaymentType().catch(() => PaymentType.MOBILE);
+      if (storedType === PaymentType.CREDIT_CARD)
+        this._services.dialogs.WarnMsg('error_unable_start_parking');
       else this.startSmsParking(placeholder);
       this._removeParkingsWithId(id);
     } finally {
@@ -646,7 +509,7 @@ export class ParkingStore {
 
   /** Whether the zone takes the payment type; a truthy answer means it does. */
   isWhitelisted(zone: ParkingZone, paymentType: string): Promise<boolean | RefusalBody> {
-    return parkingApi.isWhitelisted(this._auth.token, { zone: zone.name, paymentType });
+    return this._services.api.isWhitelisted(this._auth.token, { zone: zone.name, paymentType });
   }
 
   /**
@@ -654,78 +517,49 @@ export class ParkingStore {
    * text by the card wallet, then the start itself. An extension leaves the default fee out.
    * A refusal of a capture request is the start's reply.
    */
-  async _startParkingWithCreditCardPayment(
+  _startParkingWithCreditCardPayment(
     parking: { vehicle: string; zone: ParkingZone },
     auth: ParkingAuth,
     application: ParkingApplication,
     withoutDefaultFee = false,
   ): Promise<ParkingReply> {
-    logInfo({ method: '_startParkingWithCreditCardPayment' });
-    const subscriber = await Dao.getSubscriber();
-    const walletServiceId = await Dao.getPaymentWalletServiceID();
-    const request: StartParkingRequest = {
-      vehicle: parking.vehicle,
-      zone: parking.zone.name,
-      limit: application.parkingLimit,
-      reminderInterval: application.reminderInterval,
-      locale: application.locale,
-      paymentType: PaymentType.CREDIT_CARD,
-      paymentWalletServiceID: walletServiceId,
-    };
-
-    const [capture, feeCapture] = await allAnswered([
-      parkingApi.getPaymentDto(auth.token, request),
-      parkingApi.getPaymentDtoForDefaultFee(auth.token, request),
-    ] as const);
-    if (isErrorResp(capture)) return capture;
-    if (isErrorResp(feeCapture)) return feeCapture;
-    if (!isRecord(capture)) throw new Error('The payment-capture reply is not a record');
-
-    const record = capture.startPaymentCaptureDto;
-    const text = JSON.stringify(record);
-    const feeText = JSON.stringify(feeCapture);
-    const [walletToken, feeToken] = await allAnswered([
-      WalletApi.generateTokenForPayment(subscriber, record, text),
-      WalletApi.generateTokenForPayment(subscriber, feeCapture, feeText),
-    ] as const);
-
-    return parkingApi.startParkingWithCreditCardPayment(auth.token, {
-      startParkingRequestDto: request,
-      startPaymentCaptureDto: record,
-      startPaymentCaptureDtoAsString: text,
-      walletToken,
-      startPaymentCaptureDtoForDefaultFee: withoutDefaultFee ? null : feeCapture,
-      startPaymentCaptureDtoForDefaultFeeAsString: withoutDefaultFee ? null : feeText,
-      walletTokenForDefaultFee: withoutDefaultFee ? null : feeToken,
-      paymentAmountEstimatedTime: capture.creationTime,
-      location: this._position(),
+    return startWithCard(this._services, {
+      parking,
+      auth,
+      application,
+      withoutDefaultFee,
+      position: () => this._position(),
     });
   }
 
   /** Offers to start the parking by SMS after the start failed. */
   startSmsParking(parking: Parking): void {
-    showAlert(Translator.t('start_sms_parking_title'), Translator.t('start_sms_parking_body'), [
-      {
-        text: Translator.t('no'),
-        style: 'cancel',
-        onPress: () => this.routerStore.switchTab('start'),
-      },
-      { text: Translator.t('yes'), onPress: () => void this.sendStartSMS(parking) },
-    ]);
+    this._services.dialogs.showAlert(
+      Translator.t('start_sms_parking_title'),
+      Translator.t('start_sms_parking_body'),
+      [
+        {
+          text: Translator.t('no'),
+          style: 'cancel',
+          onPress: () => this.routerStore.switchTab('start'),
+        },
+        { text: Translator.t('yes'), onPress: () => void this.sendStartSMS(parking) },
+      ],
+    );
   }
 
   async sendStartSMS(parking: Parking): Promise<void> {
-    logInfo({ method: 'sendStartSMS' });
+    this._services.log.logInfo({ method: 'sendStartSMS' });
     const text = SMS_START_TEMPLATE(parking.vehicle, zoneNameOf(parking));
     try {
-      if (ios) {
-        const result = await sms.composeSms([SMS_RECEIVER], text);
+      if (this._services.device.ios) {
+        const result = await this._services.sms.composeSms([SMS_RECEIVER], text);
         if (result === 'sent') this.updateIOSBadgeNumber();
-      } else if (android) {
-        await sendSms(SMS_RECEIVER, text);
+      } else if (this._services.device.android) {
+        await this._services.sms.sendSms(SMS_RECEIVER, text);
       }
     } catch (error) {
-      logError({ error, method: 'sendStartSMS', message: 'Unable to send SMS' });
+      this._services.log.logError({ error, method: 'sendStartSMS', message: 'Unable to send SMS' });
     }
   }
 
@@ -758,7 +592,7 @@ export class ParkingStore {
   /** Polls in the foreground only. */
   _listenAppState(): void {
     this._appStateUnsubscribe?.();
-    this._appStateUnsubscribe = lifecycle.subscribe((state) => {
+    this._appStateUnsubscribe = this._services.lifecycle.subscribe((state) => {
       if (state === 'active') this.pollParkings();
       else this.stopParkingPolling();
     });
@@ -779,11 +613,15 @@ export class ParkingStore {
       this._refreshParkingsInProgress = true;
     });
     const failed = (error: unknown) =>
-      logError({ message: 'Unable to refreshParkings parking', error, method: 'refreshParkings' });
+      this._services.log.logError({
+        message: 'Unable to refreshParkings parking',
+        error,
+        method: 'refreshParkings',
+      });
     try {
       let list: unknown;
       try {
-        list = await parkingApi.getParkings(this._auth.token);
+        list = await this._services.api.getParkings(this._auth.token);
         runInAction(() => {
           this.hasStatusLoadingErrors = false;
         });
@@ -792,7 +630,8 @@ export class ParkingStore {
           this.hasStatusLoadingErrors = true;
         });
         failed(error);
-        if (!this.applicationStore?.isOnline) ErrorMsg('network_missing_error');
+        if (!this.applicationStore?.isOnline)
+          this._services.dialogs.ErrorMsg('network_missing_error');
         return;
       }
       try {
@@ -811,31 +650,12 @@ export class ParkingStore {
   }
 
   private _takeParkingList(list: unknown[]): void {
-    const local = toJS(this.activeParkings);
-    const built: Parking[] = [];
-    for (const server of list) {
-      if (!isRecord(server)) continue;
-      const { zone: _zone, id: _id, ...fields } = server;
-      const zoneName = zoneNameOf(server);
-      const id = generateParkingId(String(server.vehicle ?? ''), zoneName);
-      const twin = local[findLastIndex(local, (p) => p.id === id && p.status === server.status)];
-      if (twin?.isFetching) built.push(twin);
-      else if (twin) built.push({ ...twin, ...fields, zone: twin.zone, id: twin.id });
-      else
-        built.push({
-          ...fields,
-          vehicle: String(server.vehicle ?? ''),
-          zone: { name: zoneName },
-          id,
-        });
-      if (android && server.status === NOT_PARKING) {
-        local
-          .filter((p) => p.id === id && p.status === PARKING)
-          .forEach((p) => Notification.cancelByVehicle(p.vehicle));
-      }
+    const { parkings, endedVehicles } = mergeRefreshedList(toJS(this.activeParkings), list);
+    if (this._services.device.android) {
+      endedVehicles.forEach((vehicle) => this._services.notifications.cancelByVehicle(vehicle));
     }
     runInAction(() => {
-      this.activeParkings = built.filter((p) => p.status === PARKING);
+      this.activeParkings = parkings;
     });
     if (this.activeParkings.length > 0) this._fetchMessages();
     this._saveStateInBackground();
@@ -851,7 +671,7 @@ export class ParkingStore {
     gateId?: string | number,
   ): Promise<void> {
     if (this._stopParkingInProgress) return;
-    logInfo({ method: 'stopParking' });
+    this._services.log.logInfo({ method: 'stopParking' });
     const token = this._auth.token;
     this.setParkingFetchingStatus(parking.id, true);
     this._fetchMessages();
@@ -865,8 +685,8 @@ export class ParkingStore {
     try {
       reply =
         gateId !== undefined && gateId !== null
-          ? await parkingApi.stopByGateNumber(token, { vehicle, zone: zoneName, gateId })
-          : await parkingApi.stop(token, { vehicle, zone: zoneName });
+          ? await this._services.api.stopByGateNumber(token, { vehicle, zone: zoneName, gateId })
+          : await this._services.api.stop(token, { vehicle, zone: zoneName });
     } catch (failure) {
       this._stopFailed(parking, failure);
       return;
@@ -877,12 +697,16 @@ export class ParkingStore {
     }
 
     if (isErrorResp(reply)) {
-      logError({ message: 'Unable stop parking', error: reply.error, method: 'stopParking' });
-      WarnMsg(messageOf(reply), reply.isTranslatedError === true);
+      this._services.log.logError({
+        message: 'Unable stop parking',
+        error: reply.error,
+        method: 'stopParking',
+      });
+      this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
       this.setParkingFetchingStatus(parking.id, false);
       if (reply.message === PARKING_COMPLETED) {
         this._removeParkingsWithId(parking.id);
-        if (android) Notification.cancelByVehicle(vehicle);
+        if (this._services.device.android) this._services.notifications.cancelByVehicle(vehicle);
         this.updateIOSBadgeNumber();
         this._saveStateInBackground();
       }
@@ -904,7 +728,8 @@ export class ParkingStore {
         (p) => p.id !== finished.id && p.id !== parking.id,
       );
     });
-    if (android) Notification.cancelByVehicle(finished.vehicle);
+    if (this._services.device.android)
+      this._services.notifications.cancelByVehicle(finished.vehicle);
     this.updateIOSBadgeNumber();
     this._saveStateInBackground();
     try {
@@ -916,25 +741,33 @@ export class ParkingStore {
       };
       if (parking.zone?.area !== undefined) purchase.area = parking.zone.area;
       if (parking.zone?.address !== undefined) purchase.destination = parking.zone.address;
-      logInfo(purchase);
+      this._services.log.logInfo(purchase);
     } catch {
       // The purchase record is only statistics.
     }
     try {
       onStopped?.({ ...finished });
     } catch (error) {
-      logError({ message: 'The stop callback failed', error, method: 'stopParking' });
+      this._services.log.logError({
+        message: 'The stop callback failed',
+        error,
+        method: 'stopParking',
+      });
     }
   }
 
   private _stopFailed(parking: Parking, failure: unknown): void {
-    logError({ message: 'Unable to stop parking', error: failure, method: 'stopParking' });
+    this._services.log.logError({
+      message: 'Unable to stop parking',
+      error: failure,
+      method: 'stopParking',
+    });
     if (parking.zoneType === 'CLOSED_AREA') {
-      WarnMsg('error_msg_title');
+      this._services.dialogs.WarnMsg('error_msg_title');
       this.setParkingFetchingStatus(parking.id, false);
       return;
     }
-    Dialog(
+    this._services.dialogs.Dialog(
       'error_unable_stop_parking',
       () => void this._stopByPhoneCall(parking),
       () => this.setParkingFetchingStatus(parking.id, false),
@@ -943,9 +776,10 @@ export class ParkingStore {
 
   /** Calls the stop number; the app then forgets every parking until the backend lists them again. */
   private async _stopByPhoneCall(parking: Parking): Promise<void> {
-    if (ios) await systemPhoneCall(STOP_PARKING_NUMBER);
-    else await phonecall(STOP_PARKING_NUMBER);
-    if (android) Notification.cancelByVehicle(parking.vehicle);
+    if (this._services.device.ios) await this._services.phone.systemPhoneCall(STOP_PARKING_NUMBER);
+    else await this._services.phone.phonecall(STOP_PARKING_NUMBER);
+    if (this._services.device.android)
+      this._services.notifications.cancelByVehicle(parking.vehicle);
     runInAction(() => {
       this.activeParkings = [];
     });
@@ -974,15 +808,17 @@ export class ParkingStore {
     });
     const extendable = parking.enableExtendParking;
     try {
-      logInfo({ method: 'extendParking' });
+      this._services.log.logInfo({ method: 'extendParking' });
       this._updateParking(parking, { enableExtendParking: false });
-      const overridden = await Dao.getPaymentTypeOverridden();
-      const paymentType = overridden ? PaymentType.MOBILE : await Dao.getPaymentType();
+      const overridden = await this._services.dao.getPaymentTypeOverridden();
+      const paymentType = overridden
+        ? PaymentType.MOBILE
+        : await this._services.dao.getPaymentType();
       const application = this._application();
       const reply: ParkingReply =
         paymentType === PaymentType.CREDIT_CARD
           ? await this._startParkingWithCreditCardPayment(parking, this._auth, application, true)
-          : await parkingApi.start(this._auth.token, {
+          : await this._services.api.start(this._auth.token, {
               vehicle: parking.vehicle,
               zone: zoneNameOf(parking),
               limit: application.parkingLimit,
@@ -990,12 +826,12 @@ export class ParkingStore {
               locale: application.locale,
             });
       if (isErrorResp(reply)) {
-        logError({
+        this._services.log.logError({
           message: 'Unable to extend parking',
           error: reply.message,
           method: 'extendParking',
         });
-        WarnMsg(messageOf(reply), reply.isTranslatedError === true);
+        this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
         return;
       }
       if (!isParkingResp(reply)) throw new Error('The extension reply holds no parking');
@@ -1004,10 +840,18 @@ export class ParkingStore {
         enableExtendParking: reply.enableExtendParking,
       });
       await this._saveState().catch((error: unknown) =>
-        logError({ message: 'Unable to save the parking state', error, method: '_saveState' }),
+        this._services.log.logError({
+          message: 'Unable to save the parking state',
+          error,
+          method: '_saveState',
+        }),
       );
     } catch (failure) {
-      logError({ message: 'Unable to extend parking', error: failure, method: 'extendParking' });
+      this._services.log.logError({
+        message: 'Unable to extend parking',
+        error: failure,
+        method: 'extendParking',
+      });
       this._updateParking(parking, { enableExtendParking: extendable });
     } finally {
       runInAction(() => {
@@ -1030,7 +874,7 @@ export class ParkingStore {
     try {
       // Without a plate the request would name no vehicle: refused before anything is sent.
       if (!plate) throw new Error('Vehicle is undefined');
-      const reply = await parkingApi.ticketPayment(this._auth.token, {
+      const reply = await this._services.api.ticketPayment(this._auth.token, {
         vehicle: plate,
         zone: zone.name,
         ticketNumber,
@@ -1050,13 +894,17 @@ export class ParkingStore {
     plate: string,
   ): Promise<JsonRecord | RefusalBody> {
     try {
-      return await parkingApi.sendParkingBonus(this._auth.token, {
+      return await this._services.api.sendParkingBonus(this._auth.token, {
         zone: zone.name,
         vehicle: plate,
         data: code,
       });
     } catch (error) {
-      logError({ message: 'Unable to register bonuscode', error, method: 'registerScannedBonus' });
+      this._services.log.logError({
+        message: 'Unable to register bonuscode',
+        error,
+        method: 'registerScannedBonus',
+      });
       throw error;
     }
   }
@@ -1067,92 +915,18 @@ export class ParkingStore {
     void this.checkAndEndParkingIfActionLaunched();
   }
 
-  private _title(key: string): string {
-    return capitalizeFirstLetter(Translator.t(key).toLowerCase());
+  /** The quick-action listener, held while the last update found parkings. */
+  get quickActionShortcutSubscription(): QuickActionSubscription | undefined {
+    return this._quickActions.subscription;
   }
 
   /** Sets the home-screen items and the listener to what the parkings held now call for. */
   updateIOSBadgeNumber(): void {
-    if (!ios) return;
-    const failed = (error: unknown) =>
-      logError({
-        message: 'Unable to set the quick actions',
-        error,
-        method: 'updateIOSBadgeNumber',
-      });
-    this.quickActionShortcutSubscription?.remove();
-    this.quickActionShortcutSubscription = undefined;
-    if (this.activeParkings.length > 0) {
-      this.quickActionShortcutSubscription = AppShortcuts.addListener((item) =>
-        this._onQuickAction(item),
-      );
-      const items: QuickActionItem[] = [
-        {
-          type: 'Parking',
-          title: this._title('parkings_car_is_parking'),
-          icon: 'Time',
-          userInfo: { action: 'show' },
-        },
-        {
-          type: 'Parking',
-          title: this._title('end_parking_button'),
-          icon: 'Task',
-          userInfo: { action: 'stop' },
-        },
-      ];
-      AppShortcuts.setShortcutItems(items).catch(failed);
-    } else {
-      const item: QuickActionItem = {
-        type: 'Parking',
-        title: this._title('parkings_car_not_parking'),
-        icon: 'Prohibit',
-        userInfo: { action: 'show' },
-      };
-      AppShortcuts.clearShortcutItems()
-        .then(() => AppShortcuts.setShortcutItems([item]))
-        .catch(failed);
-    }
-  }
-
-  private _onQuickAction(item: QuickActionItem | undefined): void {
-    if (!item || item.userInfo?.action === 'show') return;
-    logInfo({ method: 'ACTION_stopParking' });
-    this._quickActionStop();
-  }
-
-  /**
-   * Stops the first running parking and marks its receipt to be shown; waits for the start-up to
-   * be done when it is not yet.
-   */
-  private _quickActionStop(): void {
-    const stop = () => {
-      // The first running one: an ended parking waiting for its receipt cannot be stopped.
-      const running = this.activeParkings.find((p) => p.status === PARKING && !p.isFetching);
-      if (!running) return;
-      void this.stopParking(running, (finished) => this.showReceipt(finished, true));
-    };
-    if (this.applicationStore?.initDone) {
-      stop();
-      return;
-    }
-    if (this._quickActionStopPending) return;
-    this._quickActionStopPending = true;
-    void when(() => this.applicationStore?.initDone === true).then(() => {
-      this._quickActionStopPending = false;
-      stop();
-    });
+    this._quickActions.update();
   }
 
   /** Stops a parking when the app was launched through the stop item. */
-  async checkAndEndParkingIfActionLaunched(): Promise<void> {
-    if (!ios) return;
-    let item: QuickActionItem | undefined;
-    try {
-      item = await AppShortcuts.popInitialAction();
-    } catch {
-      return;
-    }
-    if (!item || item.userInfo?.action === 'show') return;
-    this._quickActionStop();
+  checkAndEndParkingIfActionLaunched(): Promise<void> {
+    return this._quickActions.checkLaunchAction();
   }
 }

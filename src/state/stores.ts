@@ -19,7 +19,13 @@ export const creditCardStore = new CreditCardStore();
 export const auth = new AuthStore();
 export const notificationStore = new NotificationStore(auth);
 export const zoneStore = new ZoneStore(location, creditCardStore);
-export const parkingStore = new ParkingStore(zoneStore, routerStore, location, notificationStore);
+export const parkingStore = new ParkingStore(
+  zoneStore,
+  routerStore,
+  location,
+  notificationStore,
+  auth,
+);
 export const chargingStore = new ChargingStore(location, creditCardStore);
 export const application = new ApplicationStore(
   location,
