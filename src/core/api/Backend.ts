@@ -23,6 +23,11 @@ export interface RequestOptions {
   timeout?: number;
   /** Extra headers; the frame's own headers replace any of the same name. */
   headers?: Record<string, string>;
+  /**
+   * Sent at most once: a request that moves money is never repeated after a failure, since it
+   * may have reached the backend even when no reply came back.
+   */
+  once?: boolean;
 }
 
 /** Where and how requests go; the defaults come from the configuration. Tests shorten the waits. */
@@ -90,9 +95,9 @@ export class Backend {
     const idempotent = this._isIdempotent(method);
     const timeoutMs = options.timeout ?? this._transport.timeoutMs;
     const reply = await withRetries(
-      () => sendAttempt(url, init, timeoutMs),
+      async (attempt) => ({ ...(await sendAttempt(url, init, timeoutMs)), attempt }),
       {
-        maxAttempts: MAX_ATTEMPTS,
+        maxAttempts: options.once ? 1 : MAX_ATTEMPTS,
         initialDelayMs: this._transport.initialDelayMs,
         // A request that may change something is repeated only when it surely never got a reply.
         isRetryable: (failure) => idempotent || failure instanceof NetworkFailure,

@@ -41,7 +41,14 @@ export class ChargingApi extends Backend {
   ): Promise<StartedCharging> {
     try {
       const body = chargingStartBody(request);
-      const reply = await this._fetch({ method: 'POST', url: paths.chargings, sessionToken, body });
+      // A charging start reserves money on the card: never sent twice.
+      const reply = await this._fetch({
+        method: 'POST',
+        url: paths.chargings,
+        sessionToken,
+        body,
+        once: true,
+      });
       if (reply.status === 200 || reply.status === 201)
         return (await readJson(reply)) as StartedCharging;
       const refusal = await readJson(reply);
