@@ -34,7 +34,7 @@ export function dialogsOn(show: ShowAlert): Dialogs {
 }
 
 // The platform's alert is looked up at each call, so a replaced facility is honoured.
-const onScreen = dialogsOn((title, message, buttons) => showAlert(title, message, buttons));
+const onScreen = dialogsOn((...alert) => showAlert(...alert));
 
 /** An error alert showing the text of `key`. */
 export function ErrorMsg(key: string): void {

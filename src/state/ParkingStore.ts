@@ -8,6 +8,7 @@ import type {
   Position,
   RefusalBody,
 } from '../core/api/types';
+import { isBackendFailure, isStatusFailure } from '../core/api/errors';
 import { SMS_RECEIVER, SMS_START_TEMPLATE, STOP_PARKING_NUMBER } from '../core/config';
 import { PaymentType } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
@@ -15,6 +16,7 @@ import { startWithCard } from './parkingCardStart';
 import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
 import { ParkingQuickActions } from './ParkingQuickActions';
 import {
+  extensionFieldsOf,
   isErrorResp,
   isParkingResp,
   isRecord,
@@ -61,6 +63,27 @@ export type {
 
 const POLL_INTERVAL_MS = 30000;
 const MESSAGES_DELAY_MS = 2000;
+/** How often a refresh asks again for a list that went stale on its way. */
+const MAX_LIST_ROUNDS = 3;
+
+/** A reply that is neither a refusal nor what the request asked for: the backend may have acted. */
+class UnreadableReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** A failure after which the backend may or may not have acted: no reply, or a broken one. */
+function isUnknownOutcome(failure: unknown): boolean {
+  if (isStatusFailure(failure)) return failure >= 500;
+  return (
+    failure instanceof UnreadableReply ||
+    isBackendFailure(failure, 'network') ||
+    isBackendFailure(failure, 'timeout') ||
+    isBackendFailure(failure, 'parse')
+  );
+}
 
 /**
  * The user's vehicles and parkings: starting, polling, extending and stopping parkings, their
@@ -89,6 +112,13 @@ export class ParkingStore {
   /** Ids of the placeholders of starts not yet answered: never stored, they are no parkings yet. */
   private readonly _pendingStarts = new Set<string>();
   private _appStateUnsubscribe: (() => void) | undefined = undefined;
+  /** Counts the starts, stops and extensions that have ended: a list asked for before is stale. */
+  private _changes = 0;
+  /**
+   * A start, stop or extension ended without the app learning what the backend did: the poll
+   * asks for the list, even while no parking is shown, until one arrives.
+   */
+  private _outcomeUnknown = false;
   private readonly _services: ParkingServices;
   private readonly _quickActions: ParkingQuickActions;
 
@@ -478,7 +508,7 @@ export class ParkingStore {
         return;
       }
       // A reply that is neither a refusal nor a parking started nothing the app can show.
-      if (!isParkingResp(reply)) throw new Error('The start reply holds no parking');
+      if (!isParkingResp(reply)) throw new UnreadableReply('The start reply holds no parking');
 
       runInAction(() => {
         this.activeParkings = [
@@ -496,6 +526,12 @@ export class ParkingStore {
         error: failure,
         method: 'startParking',
       });
+      // The request may have reached the backend: before anything is offered, it is asked
+      // whether it runs this parking now.
+      if (isUnknownOutcome(failure)) {
+        this._outcomeUnknown = true;
+        if (await this._showWhenRunning(id, zone)) return;
+      }
       const storedType = await this._services.dao.getPaymentType().catch(() => PaymentType.MOBILE);
       if (storedType === PaymentType.CREDIT_CARD)
         this._services.dialogs.WarnMsg('error_unable_start_parking');
@@ -504,7 +540,45 @@ export class ParkingStore {
     } finally {
       if (!askingForPhoneBill) this._pendingStarts.delete(id);
       this._startParkingInProgress = false;
+      this._changes++;
     }
+  }
+
+  /**
+   * Asks the backend once for its running parkings; when it runs the parking of this start, the
+   * parking is shown in place of the placeholder and true is the answer.
+   */
+  private async _showWhenRunning(id: string, zone: ParkingZone): Promise<boolean> {
+    let list: unknown;
+    try {
+      list = await this._services.api.getParkings(this._auth.token);
+    } catch (error) {
+      this._services.log.logError({
+        message: 'Unable to refreshParkings parking',
+        error,
+        method: 'refreshParkings',
+      });
+      return false;
+    }
+    if (!Array.isArray(list)) return false;
+    const server = list.find(
+      (r): r is BackendParking =>
+        isParkingResp(r) &&
+        r.status === PARKING &&
+        generateParkingId(r.vehicle, zoneNameOf(r)) === id,
+    );
+    if (!server) return false;
+    const { zone: _zone, id: _id, ...fields } = server;
+    this._pendingStarts.delete(id);
+    runInAction(() => {
+      this.activeParkings = [
+        ...this.activeParkings.filter((p) => p.id !== id),
+        { ...fields, id, zone, location: this._position() },
+      ];
+    });
+    this.updateIOSBadgeNumber();
+    this._saveStateInBackground();
+    return true;
   }
 
   /** Whether the zone takes the payment type; a truthy answer means it does. */
@@ -565,14 +639,17 @@ export class ParkingStore {
 
   // --- polling
 
-  /** (Re)starts the poll: a refresh 30 s after the end of the previous one, while a vehicle parks. */
+  /**
+   * (Re)starts the poll: a refresh 30 s after the end of the previous one, while a vehicle parks
+   * or the outcome of a start, stop or extension is still unknown.
+   */
   pollParkings(): void {
     this.stopParkingPolling();
     let running = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const tick = async () => {
       timer = undefined;
-      if (running && this.isAnyVehicleCurrentlyParking) {
+      if (running && (this.isAnyVehicleCurrentlyParking || this._outcomeUnknown)) {
         await this._refreshParkings().catch(() => undefined);
       }
       if (running) timer = setTimeout(tick, POLL_INTERVAL_MS);
@@ -619,28 +696,35 @@ export class ParkingStore {
         method: 'refreshParkings',
       });
     try {
-      let list: unknown;
-      try {
-        list = await this._services.api.getParkings(this._auth.token);
-        runInAction(() => {
-          this.hasStatusLoadingErrors = false;
-        });
-      } catch (error) {
-        runInAction(() => {
-          this.hasStatusLoadingErrors = true;
-        });
-        failed(error);
-        if (!this.applicationStore?.isOnline)
-          this._services.dialogs.ErrorMsg('network_missing_error');
+      for (let round = 1; round <= MAX_LIST_ROUNDS; round++) {
+        const changes = this._changes;
+        let list: unknown;
+        try {
+          list = await this._services.api.getParkings(this._auth.token);
+          runInAction(() => {
+            this.hasStatusLoadingErrors = false;
+          });
+        } catch (error) {
+          runInAction(() => {
+            this.hasStatusLoadingErrors = true;
+          });
+          failed(error);
+          if (!this.applicationStore?.isOnline)
+            this._services.dialogs.ErrorMsg('network_missing_error');
+          return;
+        }
+        // A start, stop or extension that ended meanwhile is not in this list: it is asked again.
+        if (changes !== this._changes) continue;
+        try {
+          if (list === null || list === undefined) return;
+          if (isRecord(list) && list.error !== undefined && list.error !== false) return;
+          if (!Array.isArray(list)) throw new Error('The parking list is not a list');
+          this._takeParkingList(list);
+          this._outcomeUnknown = false;
+        } catch (error) {
+          failed(error);
+        }
         return;
-      }
-      try {
-        if (list === null || list === undefined) return;
-        if (isRecord(list) && list.error !== undefined && list.error !== false) return;
-        if (!Array.isArray(list)) throw new Error('The parking list is not a list');
-        this._takeParkingList(list);
-      } catch (error) {
-        failed(error);
       }
     } finally {
       runInAction(() => {
@@ -688,15 +772,20 @@ export class ParkingStore {
           ? await this._services.api.stopByGateNumber(token, { vehicle, zone: zoneName, gateId })
           : await this._services.api.stop(token, { vehicle, zone: zoneName });
     } catch (failure) {
+      if (isUnknownOutcome(failure)) this._outcomeUnknown = true;
       this._stopFailed(parking, failure);
       return;
     } finally {
+      this._changes++;
       runInAction(() => {
         this._stopParkingInProgress = false;
       });
     }
 
-    if (isErrorResp(reply)) {
+    // The first attempt may have ended the parking: its repetition then hears that it has ended.
+    const endedBefore =
+      isErrorResp(reply) && reply.message === PARKING_COMPLETED && reply.repeatedRequest === true;
+    if (isErrorResp(reply) && !endedBefore) {
       this._services.log.logError({
         message: 'Unable stop parking',
         error: reply.error,
@@ -713,7 +802,7 @@ export class ParkingStore {
       return;
     }
 
-    const answer: JsonRecord = isRecord(reply) ? reply : {};
+    const answer: JsonRecord = endedBefore ? { status: NOT_PARKING } : isRecord(reply) ? reply : {};
     const finished: Parking = {
       ...toJS(parking),
       ...answer,
@@ -774,10 +863,28 @@ export class ParkingStore {
     );
   }
 
-  /** Calls the stop number; the app then forgets every parking until the backend lists them again. */
+  /**
+   * Calls the stop number; once the call is placed the app forgets every parking until the
+   * backend lists them again (the poll asks for the list meanwhile). A call that could not be
+   * placed (permission refused, no dialler) is reported and the parkings stay.
+   */
   private async _stopByPhoneCall(parking: Parking): Promise<void> {
-    if (this._services.device.ios) await this._services.phone.systemPhoneCall(STOP_PARKING_NUMBER);
-    else await this._services.phone.phonecall(STOP_PARKING_NUMBER);
+    const { phone, device } = this._services;
+    let placed: boolean;
+    try {
+      placed = device.ios
+        ? await phone.systemPhoneCall(STOP_PARKING_NUMBER)
+        : await phone.phonecall(STOP_PARKING_NUMBER);
+    } catch (error) {
+      this._services.log.logError({ message: 'Unable to call', error, method: 'stopParking' });
+      placed = false;
+    }
+    if (!placed) {
+      this._services.dialogs.WarnMsg('error_msg_title');
+      this.setParkingFetchingStatus(parking.id, false);
+      return;
+    }
+    this._outcomeUnknown = true;
     if (this._services.device.android)
       this._services.notifications.cancelByVehicle(parking.vehicle);
     runInAction(() => {
@@ -799,14 +906,14 @@ export class ParkingStore {
 
   /**
    * Prolongs a running parking, billed to the phone while the stored override says so, else as
-   * the stored payment type. A failed request is logged and leaves the parking as it was.
+   * the stored payment type. The reply's new limit end and extension mark are taken; after a
+   * refusal or a failure (logged) the parking cannot be extended until a later reply says so.
    */
   async extendParking(parking: Parking): Promise<void> {
     if (this.extendingInProgress) return;
     runInAction(() => {
       this.extendingInProgress = true;
     });
-    const extendable = parking.enableExtendParking;
     try {
       this._services.log.logInfo({ method: 'extendParking' });
       this._updateParking(parking, { enableExtendParking: false });
@@ -834,11 +941,9 @@ export class ParkingStore {
         this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
         return;
       }
-      if (!isParkingResp(reply)) throw new Error('The extension reply holds no parking');
-      this._updateParking(parking, {
-        automaticEndTime: reply.automaticEndTime,
-        enableExtendParking: reply.enableExtendParking,
-      });
+      const fields = extensionFieldsOf(reply);
+      if (!fields) throw new UnreadableReply('The extension reply holds no limit end');
+      this._updateParking(parking, fields);
       await this._saveState().catch((error: unknown) =>
         this._services.log.logError({
           message: 'Unable to save the parking state',
@@ -852,8 +957,9 @@ export class ParkingStore {
         error: failure,
         method: 'extendParking',
       });
-      this._updateParking(parking, { enableExtendParking: extendable });
+      if (isUnknownOutcome(failure)) this._outcomeUnknown = true;
     } finally {
+      this._changes++;
       runInAction(() => {
         this.extendingInProgress = false;
       });

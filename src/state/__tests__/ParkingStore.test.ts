@@ -1043,15 +1043,40 @@ describe('extending', () => {
     });
   });
 
-  it('a failed extension is logged and leaves the parking as it was', async () => {
+  it.each<[string, () => void]>([
+    ['a failed request', () => api.start.mockRejectedValueOnce(new Error('cancelled'))],
+    ['a reply without a limit end', () => api.start.mockResolvedValueOnce({ ok: true })],
+  ])(
+    '%s is logged; the limit end stays and the parking cannot be extended until a refresh says so',
+    async (_case, arrange) => {
+      const { store } = setUp();
+      holding(store, [running()]);
+      arrange();
+      await expect(store.extendParking(store.activeParkings[0])).resolves.toBeUndefined();
+      expect(store.activeParkings[0]).toEqual(running({ enableExtendParking: false }));
+      expect(alerts()).toEqual([]);
+      expect(logError).toHaveBeenCalledWith(expect.objectContaining({ method: 'extendParking' }));
+      expect(store.extendingInProgress).toBe(false);
+
+      api.getParkings.mockResolvedValueOnce([served({ enableExtendParking: true })]);
+      await store._refreshParkings();
+      expect(store.activeParkings[0].enableExtendParking).toBe(true);
+    },
+  );
+
+  it('takes the limit end and the extension mark from a reply that holds them, parking or not', async () => {
     const { store } = setUp();
     holding(store, [running()]);
-    api.start.mockRejectedValueOnce(new Error('Request cancelled after 10000 ms'));
-    await expect(store.extendParking(store.activeParkings[0])).resolves.toBeUndefined();
-    expect(store.activeParkings[0]).toEqual(running());
+    api.start.mockResolvedValueOnce({
+      automaticEndTime: T0 + 9_000_000,
+      enableExtendParking: true,
+    });
+    await store.extendParking(store.activeParkings[0]);
+    expect(store.activeParkings[0]).toEqual(
+      running({ automaticEndTime: T0 + 9_000_000, enableExtendParking: true }),
+    );
+    expect((await storedParkings())?.[0].automaticEndTime).toBe(T0 + 9_000_000);
     expect(alerts()).toEqual([]);
-    expect(logError).toHaveBeenCalledWith(expect.objectContaining({ method: 'extendParking' }));
-    expect(store.extendingInProgress).toBe(false);
   });
 });
 
