@@ -61,7 +61,6 @@ export type {
   ParkingZones,
 } from './parkingServices';
 
-const POLL_INTERVAL_MS = 30000;
 const MESSAGES_DELAY_MS = 2000;
 /** How often a refresh asks again for a list that went stale on its way. */
 const MAX_LIST_ROUNDS = 3;
@@ -628,13 +627,22 @@ export class ParkingStore {
     try {
       if (this._services.device.ios) {
         const result = await this._services.sms.composeSms([SMS_RECEIVER], text);
-        if (result === 'sent') this.updateIOSBadgeNumber();
+        if (result === 'sent') {
+          this._smsSent();
+          this.updateIOSBadgeNumber();
+        }
       } else if (this._services.device.android) {
         await this._services.sms.sendSms(SMS_RECEIVER, text);
+        this._smsSent();
       }
     } catch (error) {
       this._services.log.logError({ error, method: 'sendStartSMS', message: 'Unable to send SMS' });
     }
+  }
+
+  /** The parking service starts an SMS parking outside the app: the poll asks until it is listed. */
+  private _smsSent(): void {
+    this._outcomeUnknown = true;
   }
 
   // --- polling
@@ -652,9 +660,9 @@ export class ParkingStore {
       if (running && (this.isAnyVehicleCurrentlyParking || this._outcomeUnknown)) {
         await this._refreshParkings().catch(() => undefined);
       }
-      if (running) timer = setTimeout(tick, POLL_INTERVAL_MS);
+      if (running) timer = setTimeout(tick, this._services.pollIntervalMs);
     };
-    timer = setTimeout(tick, POLL_INTERVAL_MS);
+    timer = setTimeout(tick, this._services.pollIntervalMs);
     this.parkingPollingUnsubscribe = () => {
       running = false;
       if (timer !== undefined) clearTimeout(timer);

@@ -91,6 +91,8 @@ export interface ParkingServices {
   >;
   device: { readonly ios: boolean; readonly android: boolean; vibrate(): void };
   log: { logInfo: typeof logInfo; logError: typeof logError };
+  /** The wait between the end of one poll refresh and the next. */
+  pollIntervalMs: number;
 }
 
 /** The app's own services. */
@@ -107,5 +109,6 @@ export function defaultParkingServices(): ParkingServices {
     shortcuts: AppShortcuts,
     device: { ios, android, vibrate },
     log: { logInfo, logError },
+    pollIntervalMs: 30000,
   };
 }

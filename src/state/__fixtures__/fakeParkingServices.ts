@@ -73,6 +73,7 @@ export function fakeParkingServices() {
       vibrate: jest.fn(),
     },
     log: { logInfo: jest.fn(), logError: jest.fn() },
+    pollIntervalMs: 30000,
   } satisfies ParkingServices;
   return { services, platform, lifecycle, showAlert };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { observable, runInAction } from 'mobx';
 
+import { NetworkFailure, TimeoutFailure } from '../../core/api/errors';
 import { Dao, PaymentType } from '../../core/storage/Dao';
 import { Translator } from '../../locales/Translator';
 import type { DialogButton } from '../../platform/dialog/types';
@@ -732,6 +733,49 @@ describe('polling', () => {
     expect(api.getParkings).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (store: ParkingStore) => Promise<void>]>([
+    [
+      'a start that timed out',
+      async (store) => {
+        api.start.mockRejectedValueOnce(new TimeoutFailure(10_000));
+        api.getParkings.mockResolvedValueOnce([]);
+        await store.startParking('ABC123', KESKLINN);
+      },
+    ],
+    [
+      'a stop answered 503',
+      async (store) => {
+        holding(store, [running()]);
+        api.stop.mockRejectedValueOnce(503);
+        await store.stopParking(store.activeParkings[0]);
+        press('yes');
+        await settle();
+      },
+    ],
+    [
+      'a start SMS that was sent',
+      async (store) => {
+        await store.sendStartSMS(running());
+      },
+    ],
+  ])(
+    'after %s the poll asks for the list while none is shown, until one arrives',
+    async (_case, act) => {
+      const { store } = setUp();
+      await act(store);
+      expect(store.activeParkings).toEqual([]);
+      api.getParkings.mockReset();
+      api.getParkings.mockRejectedValueOnce(new NetworkFailure()).mockResolvedValue([]);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(2);
+      // The list has answered: with no parking shown the poll is quiet again.
+      await jest.advanceTimersByTimeAsync(90_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('stops in the background and starts one new loop on each return to the foreground', async () => {
     const { store } = setUp();
     holding(store, [running()]);
@@ -821,6 +865,39 @@ describe('refreshing the parking list', () => {
       expect(alerts()).toEqual(shown);
     },
   );
+
+  it.each<[string, (store: ParkingStore) => Promise<void>]>([
+    [
+      'a start',
+      async (store) => {
+        api.start.mockResolvedValueOnce(served());
+        await store.startParking('ABC123', KESKLINN);
+      },
+    ],
+    [
+      'a stop',
+      async (store) => {
+        api.stop.mockResolvedValueOnce(served({ status: 'NOT_PARKING' }));
+        await store.stopParking(store.activeParkings[0]);
+      },
+    ],
+  ])('drops a list that %s overtook and asks again', async (name, act) => {
+    const { store } = setUp();
+    if (name === 'a stop') holding(store, [running()]);
+    const before = name === 'a stop' ? [served()] : [];
+    let answer: (list: unknown) => void = () => undefined;
+    api.getParkings
+      .mockImplementationOnce(() => new Promise((done) => (answer = done)))
+      .mockResolvedValueOnce(name === 'a stop' ? [] : [served()]);
+    const refresh = store._refreshParkings();
+    await act(store);
+    answer(before);
+    await refresh;
+    expect(api.getParkings).toHaveBeenCalledTimes(2);
+    expect(store.activeParkings.map((p) => p.id)).toEqual(
+      name === 'a stop' ? [] : ['ABC123_KESKLINN'],
+    );
+  });
 
   it('keeps the list when the reply is not a list', async () => {
     const { store } = setUp();
