@@ -55,6 +55,11 @@ export class Control {
     this.recorded = [];
   }
 
+  /** Forgets the scripts not yet used up, keeping the backend's state and the request list. */
+  clearScripts(): void {
+    this.scripts = [];
+  }
+
   /**
    * Adds a request to the list and gives the entry, whose `status` the server fills in once the
    * reply is known; `keepBody` false keeps only a note that the body was left out.

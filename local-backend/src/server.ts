@@ -99,6 +99,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       }
       return { status: 204 };
     })
+    .post('/__control/script/clear', () => {
+      control.clearScripts();
+      return { status: 204 };
+    })
     .post('/__control/clock', (req) => {
       const advance = Number((req.body as { advanceMs?: unknown } | undefined)?.advanceMs);
       if (!Number.isFinite(advance)) {
@@ -202,7 +206,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         },
         router.records(path),
       );
-      outcome = control.take(method, path);
+      // A test's own stand-ins for the phone network (an SMS, a call) are never scripted.
+      if (req.headers['x-unscripted'] === undefined) outcome = control.take(method, path);
       if (outcome) {
         if (outcome.delayMs) await sleep(outcome.delayMs);
         if (outcome.drop) {

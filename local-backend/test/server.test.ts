@@ -141,6 +141,17 @@ describe('control API', () => {
     assert.ok(Date.now() - started >= 190);
   });
 
+  test('clears the scripts not yet used, keeping the requests', async () => {
+    await script({ path: '/health', times: 3, status: 500 });
+    assert.equal((await get('/health')).status, 500);
+    await fetch(`${backend.url}/__control/script/clear`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal((await get('/health')).status, 200);
+    assert.equal((await (await get('/__control/requests?path=/health')).json()).length, 2);
+  });
+
   test('refuses a negative wait', async () => {
     for (const field of ['delayMs', 'replyDelayMs', 'holdBodyMs']) {
       assert.equal((await script({ path: '/health', [field]: -1 })).status, 400);
