@@ -8,22 +8,18 @@ import type {
   Position,
   RefusalBody,
 } from '../core/api/types';
-import { isBackendFailure, isStatusFailure } from '../core/api/errors';
-import { SMS_RECEIVER, SMS_START_TEMPLATE, STOP_PARKING_NUMBER } from '../core/config';
-import { PaymentType } from '../core/storage/Dao';
-import { Translator } from '../locales/Translator';
 import { startWithCard } from './parkingCardStart';
 import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
+import { ParkingExtension } from './ParkingExtension';
+import type { ParkingHost } from './parkingHost';
+import { startPoll } from './parkingPoll';
 import { ParkingQuickActions } from './ParkingQuickActions';
+import { ParkingStart } from './ParkingStart';
+import { ParkingStop } from './ParkingStop';
 import {
-  extensionFieldsOf,
-  isErrorResp,
-  isParkingResp,
   isRecord,
-  messageOf,
   NOT_PARKING,
   PARKING,
-  PARKING_COMPLETED,
   type Parking,
   type ParkingZone,
   type TicketPaymentReply,
@@ -61,28 +57,8 @@ export type {
   ParkingZones,
 } from './parkingServices';
 
-const MESSAGES_DELAY_MS = 2000;
 /** How often a refresh asks again for a list that went stale on its way. */
 const MAX_LIST_ROUNDS = 3;
-
-/** A reply that is neither a refusal nor what the request asked for: the backend may have acted. */
-class UnreadableReply extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableReply';
-  }
-}
-
-/** A failure after which the backend may or may not have acted: no reply, or a broken one. */
-function isUnknownOutcome(failure: unknown): boolean {
-  if (isStatusFailure(failure)) return failure >= 500;
-  return (
-    failure instanceof UnreadableReply ||
-    isBackendFailure(failure, 'network') ||
-    isBackendFailure(failure, 'timeout') ||
-    isBackendFailure(failure, 'parse')
-  );
-}
 
 /**
  * The user's vehicles and parkings: starting, polling, extending and stopping parkings, their
@@ -120,6 +96,9 @@ export class ParkingStore {
   private _outcomeUnknown = false;
   private readonly _services: ParkingServices;
   private readonly _quickActions: ParkingQuickActions;
+  private readonly _start: ParkingStart;
+  private readonly _stop: ParkingStop;
+  private readonly _extension: ParkingExtension;
 
   constructor(
     readonly zoneStore: ParkingZones,
@@ -131,6 +110,10 @@ export class ParkingStore {
   ) {
     this._services = { ...defaultParkingServices(), ...services };
     this._quickActions = new ParkingQuickActions(this, this._services);
+    const host = this._host();
+    this._start = new ParkingStart(host);
+    this._stop = new ParkingStop(host);
+    this._extension = new ParkingExtension(host);
     makeObservable(this, {
       activeParkings: observable,
       vehicles: observable,
@@ -374,6 +357,66 @@ export class ParkingStore {
 
   // --- starting
 
+  /** What the start and the stop use of this store. */
+  private _host(): ParkingHost {
+    const store = this;
+    return {
+      services: this._services,
+      auth: this._auth,
+      get activeParkings() {
+        return store.activeParkings;
+      },
+      setParkings: (parkings) =>
+        runInAction(() => {
+          this.activeParkings = parkings;
+        }),
+      removeParkingsWithId: (id) => this._removeParkingsWithId(id),
+      setParkingFetchingStatus: (id, isFetching) => this.setParkingFetchingStatus(id, isFetching),
+      get stopInProgress() {
+        return store._stopParkingInProgress;
+      },
+      setStopInProgress: (value) =>
+        runInAction(() => {
+          this._stopParkingInProgress = value;
+        }),
+      get startInProgress() {
+        return store._startParkingInProgress;
+      },
+      set startInProgress(value: boolean) {
+        store._startParkingInProgress = value;
+      },
+      pendingStarts: this._pendingStarts,
+      application: () => this._application(),
+      position: () => this._position(),
+      unSelectZone: () => this.zoneStore.unSelectZone(),
+      switchToStart: () => this.routerStore.switchTab('start'),
+      fetchMessages: () => this._fetchMessages(),
+      updateIOSBadgeNumber: () => this.updateIOSBadgeNumber(),
+      saveStateInBackground: () => this._saveStateInBackground(),
+      get extending() {
+        return store.extendingInProgress;
+      },
+      setExtending: (value) =>
+        runInAction(() => {
+          this.extendingInProgress = value;
+        }),
+      saveState: () => this._saveState(),
+      operationEnded: () => {
+        this._changes++;
+      },
+      outcomeUnknown: () => {
+        this._outcomeUnknown = true;
+      },
+      cardStart: (parking, withoutDefaultFee) =>
+        this._startParkingWithCreditCardPayment(
+          parking,
+          this._auth,
+          this._application(),
+          withoutDefaultFee,
+        ),
+    };
+  }
+
   private _application(): ParkingApplication {
     const application = this.applicationStore;
     if (!application) throw new Error('The application store is not set');
@@ -391,204 +434,19 @@ export class ParkingStore {
     });
   }
 
-  private _dropPlaceholder(id: string): void {
-    this._pendingStarts.delete(id);
-    this._removeParkingsWithId(id);
-  }
-
   /** Starts a parking and tells the user every outcome itself; never fails. */
-  async startParking(plate: string, zone: ParkingZone, forcePhoneBill = false): Promise<void> {
-    if (this._startParkingInProgress) return;
-    if (!plate) {
-      this._services.log.logError({
-        message: 'Unable to start parking',
-        error: 'Vehicle is undefined',
-        method: 'startParking',
-      });
-      this._services.dialogs.ErrorMsg('error_unable_start_parking_missing_vehicle');
-      return;
-    }
-    if (!zone) {
-      this._services.log.logError({
-        message: 'Unable to start parking',
-        error: 'Zone is undefined',
-        method: 'startParking',
-      });
-      this._services.dialogs.ErrorMsg('error_unable_start_parking_missing_zone');
-      return;
-    }
-    this._services.log.logInfo({ method: 'startParking', vehicle: plate, z: zone.name });
-
-    const token = this._auth.token;
-    const id = generateParkingId(plate, zone.name);
-    const placeholder: Parking = {
-      id,
-      vehicle: plate,
-      zone,
-      isFetching: true,
-      amount: 0,
-      status: PARKING,
-      zoneType: 'OPEN_AREA',
-      mobilOperator: '',
-      payTime: 0,
-      totalTime: 0,
-      location: this._position(),
-    };
-    this.zoneStore.unSelectZone();
-    runInAction(() => {
-      this.activeParkings = [...this.activeParkings, placeholder];
-    });
-    this._pendingStarts.add(id);
-    this._startParkingInProgress = true;
-    let askingForPhoneBill = false;
-
-    try {
-      const application = this._application();
-      const limit = application.parkingLimit;
-      let paymentType = await this._services.dao.getPaymentType();
-
-      if (!forcePhoneBill && paymentType === PaymentType.CREDIT_CARD) {
-        const allowed = await this.isWhitelisted(zone, 'creditcard');
-        if (!allowed) {
-          if (this._auth.isSurelyEstonianNumber && !this._auth.isPrepaid) {
-            // The placeholder stays, loading, until the user answers.
-            askingForPhoneBill = true;
-            this._services.dialogs.Dialog(
-              'card_payment_not_available_in_this_zone_use_mobile',
-              () => {
-                this._dropPlaceholder(id);
-                void this.startParking(plate, zone, true);
-              },
-              () => this._dropPlaceholder(id),
-            );
-          } else {
-            this._removeParkingsWithId(id);
-            this._services.dialogs.WarnMsg('card_payment_not_available_in_this_zone');
-          }
-          return;
-        }
-      }
-
-      this._services.dao.savePaymentTypeOverridden(forcePhoneBill).catch((error: unknown) =>
-        this._services.log.logError({
-          message: 'Unable to store the payment override',
-          error,
-          method: 'startParking',
-        }),
-      );
-      if (forcePhoneBill) paymentType = PaymentType.MOBILE;
-
-      const reply: ParkingReply =
-        paymentType === PaymentType.CREDIT_CARD
-          ? await this._startParkingWithCreditCardPayment(
-              { vehicle: plate, zone },
-              this._auth,
-              application,
-            )
-          : await this._services.api.start(token, {
-              vehicle: plate,
-              zone: zone.name,
-              limit,
-              reminderInterval: application.reminderInterval,
-              locale: application.locale,
-              paymentType: PaymentType.MOBILE,
-              paymentWalletServiceID: null,
-              location: this._position(),
-            });
-
-      if (isErrorResp(reply)) {
-        this._services.log.logError({
-          message: 'Unable to start parking',
-          error: reply.message,
-          method: 'startParking',
-        });
-        this._removeParkingsWithId(id);
-        this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-        return;
-      }
-      // A reply that is neither a refusal nor a parking started nothing the app can show.
-      if (!isParkingResp(reply)) throw new UnreadableReply('The start reply holds no parking');
-
-      runInAction(() => {
-        this.activeParkings = [
-          ...this.activeParkings.filter((p) => p.id !== id),
-          { ...reply, id, zone, location: this._position() },
-        ];
-      });
-      this._services.device.vibrate();
-      setTimeout(() => this._fetchMessages(), MESSAGES_DELAY_MS);
-      this.updateIOSBadgeNumber();
-      this._saveStateInBackground();
-    } catch (failure) {
-      this._services.log.logError({
-        message: 'Unable to start parking',
-        error: failure,
-        method: 'startParking',
-      });
-      // The request may have reached the backend: before anything is offered, it is asked
-      // whether it runs this parking now.
-      if (isUnknownOutcome(failure)) {
-        this._outcomeUnknown = true;
-        if (await this._showWhenRunning(id, zone)) return;
-      }
-      const storedType = await this._services.dao.getPaymentType().catch(() => PaymentType.MOBILE);
-      if (storedType === PaymentType.CREDIT_CARD)
-        this._services.dialogs.WarnMsg('error_unable_start_parking');
-      else this.startSmsParking(placeholder);
-      this._removeParkingsWithId(id);
-    } finally {
-      if (!askingForPhoneBill) this._pendingStarts.delete(id);
-      this._startParkingInProgress = false;
-      this._changes++;
-    }
-  }
-
-  /**
-   * Asks the backend once for its running parkings; when it runs the parking of this start, the
-   * parking is shown in place of the placeholder and true is the answer.
-   */
-  private async _showWhenRunning(id: string, zone: ParkingZone): Promise<boolean> {
-    let list: unknown;
-    try {
-      list = await this._services.api.getParkings(this._auth.token);
-    } catch (error) {
-      this._services.log.logError({
-        message: 'Unable to refreshParkings parking',
-        error,
-        method: 'refreshParkings',
-      });
-      return false;
-    }
-    if (!Array.isArray(list)) return false;
-    const server = list.find(
-      (r): r is BackendParking =>
-        isParkingResp(r) &&
-        r.status === PARKING &&
-        generateParkingId(r.vehicle, zoneNameOf(r)) === id,
-    );
-    if (!server) return false;
-    const { zone: _zone, id: _id, ...fields } = server;
-    this._pendingStarts.delete(id);
-    runInAction(() => {
-      this.activeParkings = [
-        ...this.activeParkings.filter((p) => p.id !== id),
-        { ...fields, id, zone, location: this._position() },
-      ];
-    });
-    this.updateIOSBadgeNumber();
-    this._saveStateInBackground();
-    return true;
+  startParking(plate: string, zone: ParkingZone, forcePhoneBill = false): Promise<void> {
+    return this._start.startParking(plate, zone, forcePhoneBill);
   }
 
   /** Whether the zone takes the payment type; a truthy answer means it does. */
   isWhitelisted(zone: ParkingZone, paymentType: string): Promise<boolean | RefusalBody> {
-    return this._services.api.isWhitelisted(this._auth.token, { zone: zone.name, paymentType });
+    return this._start.isWhitelisted(zone, paymentType);
   }
 
   /**
    * The card start: both payment-capture records, each serialised once and signed over that very
    * text by the card wallet, then the start itself. An extension leaves the default fee out.
-   * A refusal of a capture request is the start's reply.
    */
   _startParkingWithCreditCardPayment(
     parking: { vehicle: string; zone: ParkingZone },
@@ -607,42 +465,11 @@ export class ParkingStore {
 
   /** Offers to start the parking by SMS after the start failed. */
   startSmsParking(parking: Parking): void {
-    this._services.dialogs.showAlert(
-      Translator.t('start_sms_parking_title'),
-      Translator.t('start_sms_parking_body'),
-      [
-        {
-          text: Translator.t('no'),
-          style: 'cancel',
-          onPress: () => this.routerStore.switchTab('start'),
-        },
-        { text: Translator.t('yes'), onPress: () => void this.sendStartSMS(parking) },
-      ],
-    );
+    this._start.startSmsParking(parking);
   }
 
-  async sendStartSMS(parking: Parking): Promise<void> {
-    this._services.log.logInfo({ method: 'sendStartSMS' });
-    const text = SMS_START_TEMPLATE(parking.vehicle, zoneNameOf(parking));
-    try {
-      if (this._services.device.ios) {
-        const result = await this._services.sms.composeSms([SMS_RECEIVER], text);
-        if (result === 'sent') {
-          this._smsSent();
-          this.updateIOSBadgeNumber();
-        }
-      } else if (this._services.device.android) {
-        await this._services.sms.sendSms(SMS_RECEIVER, text);
-        this._smsSent();
-      }
-    } catch (error) {
-      this._services.log.logError({ error, method: 'sendStartSMS', message: 'Unable to send SMS' });
-    }
-  }
-
-  /** The parking service starts an SMS parking outside the app: the poll asks until it is listed. */
-  private _smsSent(): void {
-    this._outcomeUnknown = true;
+  sendStartSMS(parking: Parking): Promise<void> {
+    return this._start.sendStartSMS(parking);
   }
 
   // --- polling
@@ -653,20 +480,9 @@ export class ParkingStore {
    */
   pollParkings(): void {
     this.stopParkingPolling();
-    let running = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = async () => {
-      timer = undefined;
-      if (running && (this.isAnyVehicleCurrentlyParking || this._outcomeUnknown)) {
-        await this._refreshParkings().catch(() => undefined);
-      }
-      if (running) timer = setTimeout(tick, this._services.pollIntervalMs);
-    };
-    timer = setTimeout(tick, this._services.pollIntervalMs);
-    this.parkingPollingUnsubscribe = () => {
-      running = false;
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    this.parkingPollingUnsubscribe = startPoll(this._services.pollIntervalMs, async () => {
+      if (this.isAnyVehicleCurrentlyParking || this._outcomeUnknown) await this._refreshParkings();
+    });
   }
 
   stopParkingPolling(): void {
@@ -757,221 +573,20 @@ export class ParkingStore {
   // --- stopping and extending
 
   /** Ends a parking (at an exit gate when its id is given); never fails. */
-  async stopParking(
+  stopParking(
     parking: Parking,
     onStopped?: (finished: Parking) => void,
     gateId?: string | number,
   ): Promise<void> {
-    if (this._stopParkingInProgress) return;
-    this._services.log.logInfo({ method: 'stopParking' });
-    const token = this._auth.token;
-    this.setParkingFetchingStatus(parking.id, true);
-    this._fetchMessages();
-    runInAction(() => {
-      this._stopParkingInProgress = true;
-    });
-
-    const vehicle = parking.vehicle;
-    const zoneName = zoneNameOf(parking);
-    let reply: ParkingReply;
-    try {
-      reply =
-        gateId !== undefined && gateId !== null
-          ? await this._services.api.stopByGateNumber(token, { vehicle, zone: zoneName, gateId })
-          : await this._services.api.stop(token, { vehicle, zone: zoneName });
-    } catch (failure) {
-      if (isUnknownOutcome(failure)) this._outcomeUnknown = true;
-      this._stopFailed(parking, failure);
-      return;
-    } finally {
-      this._changes++;
-      runInAction(() => {
-        this._stopParkingInProgress = false;
-      });
-    }
-
-    // The first attempt may have ended the parking: its repetition then hears that it has ended.
-    const endedBefore =
-      isErrorResp(reply) && reply.message === PARKING_COMPLETED && reply.repeatedRequest === true;
-    if (isErrorResp(reply) && !endedBefore) {
-      this._services.log.logError({
-        message: 'Unable stop parking',
-        error: reply.error,
-        method: 'stopParking',
-      });
-      this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-      this.setParkingFetchingStatus(parking.id, false);
-      if (reply.message === PARKING_COMPLETED) {
-        this._removeParkingsWithId(parking.id);
-        if (this._services.device.android) this._services.notifications.cancelByVehicle(vehicle);
-        this.updateIOSBadgeNumber();
-        this._saveStateInBackground();
-      }
-      return;
-    }
-
-    const answer: JsonRecord = endedBefore ? { status: NOT_PARKING } : isRecord(reply) ? reply : {};
-    const finished: Parking = {
-      ...toJS(parking),
-      ...answer,
-      id: generateParkingId(
-        typeof answer.vehicle === 'string' ? answer.vehicle : vehicle,
-        answer.zone ?? zoneName,
-      ),
-      zone: { name: zoneName },
-    } as Parking;
-    runInAction(() => {
-      this.activeParkings = this.activeParkings.filter(
-        (p) => p.id !== finished.id && p.id !== parking.id,
-      );
-    });
-    if (this._services.device.android)
-      this._services.notifications.cancelByVehicle(finished.vehicle);
-    this.updateIOSBadgeNumber();
-    this._saveStateInBackground();
-    try {
-      const amount = typeof answer.amount === 'number' ? answer.amount : 0;
-      const purchase: { method: string; [field: string]: unknown } = {
-        method: 'ecommerce_purchase',
-        value: amount > 0 ? amount / 100 : 0,
-        currency: 'EUR',
-      };
-      if (parking.zone?.area !== undefined) purchase.area = parking.zone.area;
-      if (parking.zone?.address !== undefined) purchase.destination = parking.zone.address;
-      this._services.log.logInfo(purchase);
-    } catch {
-      // The purchase record is only statistics.
-    }
-    try {
-      onStopped?.({ ...finished });
-    } catch (error) {
-      this._services.log.logError({
-        message: 'The stop callback failed',
-        error,
-        method: 'stopParking',
-      });
-    }
-  }
-
-  private _stopFailed(parking: Parking, failure: unknown): void {
-    this._services.log.logError({
-      message: 'Unable to stop parking',
-      error: failure,
-      method: 'stopParking',
-    });
-    if (parking.zoneType === 'CLOSED_AREA') {
-      this._services.dialogs.WarnMsg('error_msg_title');
-      this.setParkingFetchingStatus(parking.id, false);
-      return;
-    }
-    this._services.dialogs.Dialog(
-      'error_unable_stop_parking',
-      () => void this._stopByPhoneCall(parking),
-      () => this.setParkingFetchingStatus(parking.id, false),
-    );
-  }
-
-  /**
-   * Calls the stop number; once the call is placed the app forgets every parking until the
-   * backend lists them again (the poll asks for the list meanwhile). A call that could not be
-   * placed (permission refused, no dialler) is reported and the parkings stay.
-   */
-  private async _stopByPhoneCall(parking: Parking): Promise<void> {
-    const { phone, device } = this._services;
-    let placed: boolean;
-    try {
-      placed = device.ios
-        ? await phone.systemPhoneCall(STOP_PARKING_NUMBER)
-        : await phone.phonecall(STOP_PARKING_NUMBER);
-    } catch (error) {
-      this._services.log.logError({ message: 'Unable to call', error, method: 'stopParking' });
-      placed = false;
-    }
-    if (!placed) {
-      this._services.dialogs.WarnMsg('error_msg_title');
-      this.setParkingFetchingStatus(parking.id, false);
-      return;
-    }
-    this._outcomeUnknown = true;
-    if (this._services.device.android)
-      this._services.notifications.cancelByVehicle(parking.vehicle);
-    runInAction(() => {
-      this.activeParkings = [];
-    });
-    this._saveStateInBackground();
-    this.updateIOSBadgeNumber();
-  }
-
-  /** Changes the parking in place, and the listed record of the same id. */
-  private _updateParking(parking: Parking, fields: Partial<Parking>): void {
-    runInAction(() => {
-      Object.assign(parking, fields);
-      for (const listed of this.activeParkings) {
-        if (listed !== parking && listed.id === parking.id) Object.assign(listed, fields);
-      }
-    });
+    return this._stop.stopParking(parking, onStopped, gateId);
   }
 
   /**
    * Prolongs a running parking, billed to the phone while the stored override says so, else as
-   * the stored payment type. The reply's new limit end and extension mark are taken; after a
-   * refusal or a failure (logged) the parking cannot be extended until a later reply says so.
+   * the stored payment type; never fails.
    */
-  async extendParking(parking: Parking): Promise<void> {
-    if (this.extendingInProgress) return;
-    runInAction(() => {
-      this.extendingInProgress = true;
-    });
-    try {
-      this._services.log.logInfo({ method: 'extendParking' });
-      this._updateParking(parking, { enableExtendParking: false });
-      const overridden = await this._services.dao.getPaymentTypeOverridden();
-      const paymentType = overridden
-        ? PaymentType.MOBILE
-        : await this._services.dao.getPaymentType();
-      const application = this._application();
-      const reply: ParkingReply =
-        paymentType === PaymentType.CREDIT_CARD
-          ? await this._startParkingWithCreditCardPayment(parking, this._auth, application, true)
-          : await this._services.api.start(this._auth.token, {
-              vehicle: parking.vehicle,
-              zone: zoneNameOf(parking),
-              limit: application.parkingLimit,
-              reminderInterval: application.reminderInterval,
-              locale: application.locale,
-            });
-      if (isErrorResp(reply)) {
-        this._services.log.logError({
-          message: 'Unable to extend parking',
-          error: reply.message,
-          method: 'extendParking',
-        });
-        this._services.dialogs.WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-        return;
-      }
-      const fields = extensionFieldsOf(reply);
-      if (!fields) throw new UnreadableReply('The extension reply holds no limit end');
-      this._updateParking(parking, fields);
-      await this._saveState().catch((error: unknown) =>
-        this._services.log.logError({
-          message: 'Unable to save the parking state',
-          error,
-          method: '_saveState',
-        }),
-      );
-    } catch (failure) {
-      this._services.log.logError({
-        message: 'Unable to extend parking',
-        error: failure,
-        method: 'extendParking',
-      });
-      if (isUnknownOutcome(failure)) this._outcomeUnknown = true;
-    } finally {
-      this._changes++;
-      runInAction(() => {
-        this.extendingInProgress = false;
-      });
-    }
+  extendParking(parking: Parking): Promise<void> {
+    return this._extension.extendParking(parking);
   }
 
   // --- tickets and discount codes

@@ -1,3 +1,4 @@
+import { isBackendFailure, isStatusFailure } from '../core/api/errors';
 import type { BackendParking, JsonRecord, Position, RefusalBody } from '../core/api/types';
 
 // The parking records the store keeps and the guards for the backend's replies about them.
@@ -91,4 +92,23 @@ export function zoneNameOf(parking: { zone?: unknown }): string {
   const zone = parking.zone;
   if (isRecord(zone)) return typeof zone.name === 'string' ? zone.name : '';
   return typeof zone === 'string' ? zone : '';
+}
+
+/** A reply that is neither a refusal nor what the request asked for: the backend may have acted. */
+export class UnreadableReply extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableReply';
+  }
+}
+
+/** A failure after which the backend may or may not have acted: no reply, or a broken one. */
+export function isUnknownOutcome(failure: unknown): boolean {
+  if (isStatusFailure(failure)) return failure >= 500;
+  return (
+    failure instanceof UnreadableReply ||
+    isBackendFailure(failure, 'network') ||
+    isBackendFailure(failure, 'timeout') ||
+    isBackendFailure(failure, 'parse')
+  );
 }
