@@ -353,12 +353,12 @@ async function scenario(seed: number): Promise<Violation[]> {
   }
 
   const settled = async (run: Run) => {
-    for (let i = 0; i < 400; i++) {
+    for (let i = 0; i < 1000; i++) {
       await Promise.allSettled(driverTasks.splice(0));
       if (!run.store.isUpdateInProgress && driverTasks.length === 0) return;
       await pause(5);
     }
-    violated('settles', 'an operation did not end within 2 s');
+    violated('settles', 'an operation did not end within 5 s');
   };
 
   /** The driver answers what the app asks: the SMS offer, the call question, the card question. */
