@@ -1,4 +1,4 @@
-import type { Position } from '../core/api/types';
+import type { ParkingReply, Position } from '../core/api/types';
 import type { Parking, ParkingZone } from './parkingRecords';
 import type { ParkingApplication, ParkingAuth, ParkingServices } from './parkingServices';
 
@@ -39,5 +39,5 @@ export interface ParkingHost {
   cardStart(
     parking: { vehicle: string; zone: ParkingZone },
     withoutDefaultFee: boolean,
-  ): Promise<import('../core/api/types').ParkingReply>;
+  ): Promise<ParkingReply>;
 }
