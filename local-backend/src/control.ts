@@ -1,4 +1,4 @@
-import { validateHeaderName, validateHeaderValue } from 'node:http';
+import { type ServerResponse, validateHeaderName, validateHeaderValue } from 'node:http';
 
 import type { ApiReply } from './http.ts';
 
@@ -17,6 +17,8 @@ export interface RecordedRequest {
   /** The size of the body in bytes, also when the body is not kept. */
   bodyBytes: number;
   time: number;
+  /** The status of the reply the request got (also one never delivered); absent until then. */
+  status?: number;
 }
 
 /** What a scripted request gets in place of the resource's own reply. */
@@ -25,6 +27,12 @@ export interface ScriptedOutcome {
   delayMs?: number;
   /** Closes the connection without a reply. */
   drop?: boolean;
+  /** The resource acts on the request, then the connection closes without its reply. */
+  dropAfter?: boolean;
+  /** The reply (of the resource or the script) is sent this long after the request was handled. */
+  replyDelayMs?: number;
+  /** The status line and headers go at once, the body this long later. */
+  holdBodyMs?: number;
   /** Replies with this status (and body) instead of the resource. */
   status?: number;
   body?: unknown;
@@ -47,16 +55,26 @@ export class Control {
     this.recorded = [];
   }
 
-  /** Adds a request to the list; `keepBody` false keeps only a note that the body was left out. */
-  record(request: Omit<RecordedRequest, 'bodyBytes'>, keepBody = true): void {
+  /** Forgets the scripts not yet used up, keeping the backend's state and the request list. */
+  clearScripts(): void {
+    this.scripts = [];
+  }
+
+  /**
+   * Adds a request to the list and gives the entry, whose `status` the server fills in once the
+   * reply is known; `keepBody` false keeps only a note that the body was left out.
+   */
+  record(request: Omit<RecordedRequest, 'bodyBytes'>, keepBody = true): RecordedRequest {
     const bodyBytes = Buffer.byteLength(request.body);
     let body = request.body;
     if (!keepBody) body = '[card form not recorded]';
     else if (bodyBytes > MAX_RECORDED_BODY_BYTES) body = `[${bodyBytes} bytes not kept]`;
-    this.recorded.push({ ...request, body, bodyBytes });
+    const entry: RecordedRequest = { ...request, body, bodyBytes };
+    this.recorded.push(entry);
     if (this.recorded.length > MAX_RECORDED_REQUESTS) {
       this.recorded.splice(0, this.recorded.length - MAX_RECORDED_REQUESTS);
     }
+    return entry;
   }
 
   requests(filter?: { path?: string; method?: string }): RecordedRequest[] {
@@ -82,15 +100,21 @@ export class Control {
       throw new Error('status must be an HTTP status from 100 to 599');
     }
     const headers = checkHeaders(request.headers);
-    if (request.delayMs !== undefined && !(Number(request.delayMs) >= 0)) {
-      throw new Error('delayMs must be a non-negative number');
+    for (const field of ['delayMs', 'replyDelayMs', 'holdBodyMs'] as const) {
+      if (request[field] !== undefined && !(Number(request[field]) >= 0)) {
+        throw new Error(`${field} must be a non-negative number`);
+      }
     }
+    const wait = (value: unknown) => (value === undefined ? undefined : Number(value));
     this.scripts.push({
       path: request.path,
       method: typeof request.method === 'string' ? request.method.toUpperCase() : undefined,
       remaining: times,
-      delayMs: request.delayMs === undefined ? undefined : Number(request.delayMs),
+      delayMs: wait(request.delayMs),
+      replyDelayMs: wait(request.replyDelayMs),
+      holdBodyMs: wait(request.holdBodyMs),
       drop: request.drop === true,
+      dropAfter: request.dropAfter === true,
       status: request.status,
       body: request.body,
       headers,
@@ -105,8 +129,8 @@ export class Control {
     if (!script) return null;
     script.remaining -= 1;
     if (script.remaining === 0) this.scripts = this.scripts.filter((s) => s !== script);
-    const { delayMs, drop, status, body, headers } = script;
-    return { delayMs, drop, status, body, headers };
+    const { delayMs, drop, dropAfter, replyDelayMs, holdBodyMs, status, body, headers } = script;
+    return { delayMs, drop, dropAfter, replyDelayMs, holdBodyMs, status, body, headers };
   }
 }
 
@@ -133,4 +157,38 @@ function checkHeaders(input: unknown): Record<string, string> | undefined {
 export function scriptedReply(outcome: ScriptedOutcome): ApiReply | null {
   if (outcome.status === undefined) return null;
   return { status: outcome.status, body: outcome.body, headers: outcome.headers };
+}
+
+/**
+ * Hands a handled request's reply over as its outcome says: later, with its body held back, or
+ * not at all (the connection closes after the resource has acted).
+ */
+export async function deliver(
+  res: ServerResponse,
+  reply: ApiReply,
+  outcome: ScriptedOutcome,
+  send: (res: ServerResponse, reply: ApiReply) => void,
+): Promise<void> {
+  if (outcome.replyDelayMs) await pause(outcome.replyDelayMs);
+  if (outcome.dropAfter) {
+    res.socket?.destroy();
+    return;
+  }
+  const holdMs = outcome.holdBodyMs;
+  if (holdMs) {
+    // The headers leave with writeHead; the body follows once the hold is over.
+    const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+    res.end = ((chunk?: unknown) => {
+      res.flushHeaders();
+      setTimeout(() => {
+        if (!res.destroyed) end(chunk);
+      }, holdMs);
+      return res;
+    }) as typeof res.end;
+  }
+  send(res, reply);
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((ok) => setTimeout(ok, ms));
 }

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { registerBackendControl } from './backend/control.ts';
 import { registerBackend } from './backend/routes.ts';
 import { createState, type Context } from './context.ts';
-import { Control, scriptedReply } from './control.ts';
+import { Control, deliver, scriptedReply } from './control.ts';
 import { ApiError, parseJson, type ApiReply, type ApiRequest } from './http.ts';
 import { registerIdentity } from './identity/routes.ts';
 import { registerPages } from './pages.ts';
@@ -99,6 +99,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       }
       return { status: 204 };
     })
+    .post('/__control/script/clear', () => {
+      control.clearScripts();
+      return { status: 204 };
+    })
     .post('/__control/clock', (req) => {
       const advance = Number((req.body as { advanceMs?: unknown } | undefined)?.advanceMs);
       if (!Number.isFinite(advance)) {
@@ -189,8 +193,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       send(res, { status: 413, body: { error: 'payload_too_large' } });
       return;
     }
+    let outcome: ReturnType<Control['take']> = null;
     if (!isControl) {
-      control.record(
+      const entry = control.record(
         {
           method,
           path,
@@ -201,21 +206,24 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         },
         router.records(path),
       );
-      const outcome = control.take(method, path);
+      // A test's own stand-ins for the phone network (an SMS, a call) are never scripted.
+      if (req.headers['x-unscripted'] === undefined) outcome = control.take(method, path);
       if (outcome) {
         if (outcome.delayMs) await sleep(outcome.delayMs);
         if (outcome.drop) {
           req.socket.destroy();
           return;
         }
-        const reply = scriptedReply(outcome);
-        if (reply) {
-          send(res, reply);
-          return;
-        }
       }
+      const reply =
+        (outcome && scriptedReply(outcome)) ??
+        (await dispatch(router, method, path, url, req, rawBody));
+      entry.status = reply.status;
+      if (outcome) await deliver(res, reply, outcome, send);
+      else send(res, reply);
+      return;
     }
-    send(res, await dispatch(isControl ? controlRouter : router, method, path, url, req, rawBody));
+    send(res, await dispatch(controlRouter, method, path, url, req, rawBody));
   }
 
   async function dispatch(

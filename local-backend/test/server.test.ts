@@ -115,6 +115,49 @@ describe('control API', () => {
     assert.equal((await get('/health')).status, 200);
   });
 
+  test('scripts a reply after the resource acted: dropped, late, or with its body held', async () => {
+    const requests = async () =>
+      (await (await get('/__control/requests?path=/health')).json()) as { status?: number }[];
+    await script({ path: '/health', dropAfter: true });
+    await assert.rejects(get('/health'));
+    // The resource answered, so the request list holds its status although it never arrived.
+    assert.deepEqual(
+      (await requests()).map((r) => r.status),
+      [200],
+    );
+
+    await script({ path: '/health', replyDelayMs: 150 });
+    let started = Date.now();
+    assert.equal((await get('/health')).status, 200);
+    assert.ok(Date.now() - started >= 140);
+
+    await script({ path: '/health', holdBodyMs: 200, status: 201, body: { held: true } });
+    started = Date.now();
+    const res = await get('/health');
+    const headersAfter = Date.now() - started;
+    assert.equal(res.status, 201);
+    assert.deepEqual(await res.json(), { held: true });
+    assert.ok(headersAfter < 150, `headers after ${headersAfter} ms`);
+    assert.ok(Date.now() - started >= 190);
+  });
+
+  test('clears the scripts not yet used, keeping the requests', async () => {
+    await script({ path: '/health', times: 3, status: 500 });
+    assert.equal((await get('/health')).status, 500);
+    await fetch(`${backend.url}/__control/script/clear`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal((await get('/health')).status, 200);
+    assert.equal((await (await get('/__control/requests?path=/health')).json()).length, 2);
+  });
+
+  test('refuses a negative wait', async () => {
+    for (const field of ['delayMs', 'replyDelayMs', 'holdBodyMs']) {
+      assert.equal((await script({ path: '/health', [field]: -1 })).status, 400);
+    }
+  });
+
   test('a script limited to one method leaves the others alone', async () => {
     await script({ path: '/health', method: 'POST', status: 500 });
     assert.equal((await get('/health')).status, 200);

@@ -1,179 +1,64 @@
-import { action, computed, makeObservable, observable, runInAction, toJS, when } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import { AppShortcuts } from '../core/AppShortcuts';
-import type { QuickActionItem, QuickActionSubscription } from '../core/AppShortcuts';
-import { parkingApi } from '../core/api/ParkingApi';
+import type { QuickActionSubscription } from '../core/AppShortcuts';
 import type {
   BackendParking,
   JsonRecord,
   ParkingReply,
   Position,
   RefusalBody,
-  SessionToken,
-  StartParkingRequest,
 } from '../core/api/types';
-import { SMS_RECEIVER, SMS_START_TEMPLATE, STOP_PARKING_NUMBER } from '../core/config';
-import { Dialog, ErrorMsg, WarnMsg } from '../core/dialogs';
-import { Notification } from '../core/Notification';
-import { phonecall, systemPhoneCall } from '../core/phonecall';
-import { sendSms } from '../core/sendSms';
-import { Dao, PaymentType } from '../core/storage/Dao';
-import { logError, logInfo } from '../core/storage/log';
-import type { ParkingState } from '../core/storage/records';
-import { android, capitalizeFirstLetter, findLastIndex, ios, vibrate } from '../core/utils';
-import { WalletApi } from '../core/wallet/WalletApi';
-import { Translator } from '../locales/Translator';
-import { showAlert } from '../platform/dialog';
-import * as lifecycle from '../platform/lifecycle';
-import * as sms from '../platform/sms';
+import { startWithCard } from './parkingCardStart';
+import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
+import { ParkingExtension } from './ParkingExtension';
+import type { ParkingHost } from './parkingHost';
+import { startPoll } from './parkingPoll';
+import { ParkingQuickActions } from './ParkingQuickActions';
+import { ParkingStart } from './ParkingStart';
+import { ParkingStop } from './ParkingStop';
+import {
+  isRecord,
+  NOT_PARKING,
+  PARKING,
+  type Parking,
+  type ParkingZone,
+  type TicketPaymentReply,
+  zoneNameOf,
+} from './parkingRecords';
+import {
+  defaultParkingServices,
+  type ParkingApplication,
+  type ParkingAuth,
+  type ParkingLocation,
+  type ParkingNotifications,
+  type ParkingRouter,
+  type ParkingServices,
+  type ParkingZones,
+} from './parkingServices';
 import { generateParkingId, normalizeNumber } from './plates';
 
 export { generateParkingId } from './plates';
+export {
+  isErrorResp,
+  isParkingResp,
+  type Parking,
+  type ParkingCurrentZone,
+  type ParkingGate,
+  type ParkingZone,
+  type TicketPaymentReply,
+} from './parkingRecords';
+export type {
+  ParkingApplication,
+  ParkingAuth,
+  ParkingLocation,
+  ParkingNotifications,
+  ParkingRouter,
+  ParkingServices,
+  ParkingZones,
+} from './parkingServices';
 
-// --- records
-
-/** The zone record a parking carries: a whole zone of the zone store, or one holding only `name`. */
-export interface ParkingZone {
-  name: string;
-  area?: string;
-  address?: string;
-}
-
-/** A barrier of a closed-area car park, as a parking's `currentZone` lists it. */
-export interface ParkingGate {
-  id: number | string;
-  address?: string;
-  direction?: string;
-}
-
-export interface ParkingCurrentZone {
-  discountScanningEnabled?: boolean;
-  gates?: ParkingGate[];
-}
-
-/** One parking: the backend's fields, with the zone record, the id and the app's own marks. */
-export interface Parking {
-  id: string;
-  vehicle: string;
-  zone: ParkingZone;
-  status?: 'PARKING' | 'NOT_PARKING' | string;
-  zoneType?: 'OPEN_AREA' | 'CLOSED_AREA' | string;
-  parkingStartTime?: number;
-  parkingEndTime?: number;
-  automaticEndTime?: number;
-  enableExtendParking?: boolean;
-  amount?: number;
-  serviceFee?: number;
-  ticketNumber?: string;
-  currentZone?: ParkingCurrentZone;
-  /** Being started, stopped or loaded. */
-  isFetching?: boolean;
-  /** Ended, and its receipt is still to be shown. */
-  showReceipt?: boolean;
-  /** The phone's position when the start was made. */
-  location?: Position;
-  [field: string]: unknown;
-}
-
-/** A ticket payment's reply (the paid parking, or a refusal) with the parking's id and zone. */
-export type TicketPaymentReply = (Parking | RefusalBody) & { id: string; zone: ParkingZone };
-
-// --- what this store uses of the others
-
-export interface ParkingZones {
-  readonly customZones: readonly ParkingZone[];
-  readonly zones: readonly ParkingZone[];
-  unSelectZone(): void;
-}
-
-export interface ParkingRouter {
-  switchTab(tab: 'start'): void;
-}
-
-export interface ParkingLocation {
-  readonly coords: object;
-}
-
-export interface ParkingNotifications {
-  getMessages(): unknown;
-}
-
-export interface ParkingAuth {
-  readonly token?: SessionToken;
-  readonly isSurelyEstonianNumber: boolean;
-  readonly isPrepaid: boolean;
-}
-
-export interface ParkingApplication {
-  readonly parkingLimit: number;
-  readonly reminderInterval: number;
-  readonly locale: string;
-  readonly isOnline: boolean;
-  readonly initDone: boolean;
-  readonly closedAreaParkingAllowed: boolean;
-  updateClosedAreaParkingAllowed(allowed: boolean): unknown;
-}
-
-/** The wiring's `auth`, looked up when it is needed: the wiring module creates this store. */
-function wiredAuth(): ParkingAuth | undefined {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./stores') as { auth?: ParkingAuth }).auth;
-}
-
-const sharedAuth: ParkingAuth = {
-  get token() {
-    return wiredAuth()?.token;
-  },
-  get isSurelyEstonianNumber() {
-    return wiredAuth()?.isSurelyEstonianNumber ?? false;
-  },
-  get isPrepaid() {
-    return wiredAuth()?.isPrepaid ?? false;
-  },
-};
-
-// --- replies
-
-const PARKING = 'PARKING';
-const NOT_PARKING = 'NOT_PARKING';
-const POLL_INTERVAL_MS = 30000;
-const MESSAGES_DELAY_MS = 2000;
-/** Refusal of a stop: the parking has already ended. */
-const PARKING_COMPLETED = 'mpi_47';
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A refusal: the reply carries `error`, whatever its value. */
-export function isErrorResp(reply: unknown): reply is RefusalBody {
-  return isRecord(reply) && 'error' in reply;
-}
-
-/** A parking: the reply carries `vehicle`. */
-export function isParkingResp(reply: unknown): reply is BackendParking {
-  return isRecord(reply) && typeof reply.vehicle === 'string';
-}
-
-function messageOf(reply: RefusalBody): string {
-  return typeof reply.message === 'string' ? reply.message : '';
-}
-
-function zoneNameOf(parking: { zone?: unknown }): string {
-  const zone = parking.zone;
-  if (isRecord(zone)) return typeof zone.name === 'string' ? zone.name : '';
-  return typeof zone === 'string' ? zone : '';
-}
-
-/** Waits for every task; then gives their values, or fails with the first failure. */
-async function allAnswered<T extends readonly unknown[]>(tasks: {
-  [K in keyof T]: Promise<T[K]>;
-}): Promise<T> {
-  const results = await Promise.allSettled(tasks);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
-  return results.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
-}
+/** How often a refresh asks again for a list that went stale on its way. */
+const MAX_LIST_ROUNDS = 3;
 
 /**
  * The user's vehicles and parkings: starting, polling, extending and stopping parkings, their
@@ -196,22 +81,39 @@ export class ParkingStore {
   _startParkingInProgress = false;
   _loadAndMergeParkingsInProgress = false;
   parkingPollingUnsubscribe: (() => void) | undefined = undefined;
-  quickActionShortcutSubscription: QuickActionSubscription | undefined = undefined;
   /** Set by the wiring once the application store exists. */
   applicationStore: ParkingApplication | undefined = undefined;
 
   /** Ids of the placeholders of starts not yet answered: never stored, they are no parkings yet. */
   private readonly _pendingStarts = new Set<string>();
-  private _quickActionStopPending = false;
   private _appStateUnsubscribe: (() => void) | undefined = undefined;
+  /** Counts the starts, stops and extensions that have ended: a list asked for before is stale. */
+  private _changes = 0;
+  /**
+   * A start, stop or extension ended without the app learning what the backend did: the poll
+   * asks for the list, even while no parking is shown, until one arrives.
+   */
+  private _outcomeUnknown = false;
+  private readonly _services: ParkingServices;
+  private readonly _quickActions: ParkingQuickActions;
+  private readonly _start: ParkingStart;
+  private readonly _stop: ParkingStop;
+  private readonly _extension: ParkingExtension;
 
   constructor(
     readonly zoneStore: ParkingZones,
     readonly routerStore: ParkingRouter,
     readonly locationStore: ParkingLocation,
     readonly notificationStore: ParkingNotifications,
-    private readonly _auth: ParkingAuth = sharedAuth,
+    private readonly _auth: ParkingAuth,
+    services: Partial<ParkingServices> = {},
   ) {
+    this._services = { ...defaultParkingServices(), ...services };
+    this._quickActions = new ParkingQuickActions(this, this._services);
+    const host = this._host();
+    this._start = new ParkingStart(host);
+    this._stop = new ParkingStop(host);
+    this._extension = new ParkingExtension(host);
     makeObservable(this, {
       activeParkings: observable,
       vehicles: observable,
@@ -303,13 +205,13 @@ export class ParkingStore {
         this.applicationStore?.updateClosedAreaParkingAllowed(true),
       );
     }
-    logInfo({ method: 'selectVehicle', vehicle: plate });
+    this._services.log.logInfo({ method: 'selectVehicle', vehicle: plate });
     this._saveStateInBackground();
   }
 
   async addVehicle(plate: string): Promise<void> {
     const vehicle = this._normalizeNumber(plate);
-    logInfo({ method: 'addVehicle', vehicle });
+    this._services.log.logInfo({ method: 'addVehicle', vehicle });
     runInAction(() => {
       this.vehicles = [...this.vehicles, vehicle];
       this.selectedVehicle = vehicle;
@@ -328,7 +230,7 @@ export class ParkingStore {
     ) {
       return;
     }
-    logInfo({ method: 'removeVehicle', vehicle });
+    this._services.log.logInfo({ method: 'removeVehicle', vehicle });
     runInAction(() => {
       this.vehicles = this.vehicles.filter((v) => this._normalizeNumber(v) !== vehicle);
       if (this.selectedVehicle === vehicle) {
@@ -346,7 +248,7 @@ export class ParkingStore {
   // --- marks
 
   showReceipt(parking: Parking, value: boolean): void {
-    logInfo({ method: 'showReceipt' });
+    this._services.log.logInfo({ method: 'showReceipt' });
     if (this.activeParkings.some((p) => p.id === parking.id)) {
       this.activeParkings = this.activeParkings.map((p) =>
         p.id === parking.id ? { ...toJS(p), showReceipt: value } : p,
@@ -386,7 +288,7 @@ export class ParkingStore {
       else if (!this._pendingStarts.has(parking.id))
         running.push({ ...parking, isFetching: false });
     }
-    return Dao.saveParkingState({
+    return this._services.dao.saveParkingState({
       selectedVehicle: this.selectedVehicle,
       vehicles: [...this.vehicles],
       activeParkings: running,
@@ -396,7 +298,7 @@ export class ParkingStore {
   /** Runs the step without waiting for it; a failure is logged. */
   private _inBackground(method: string, step: () => unknown): void {
     const failed = (error: unknown) =>
-      logError({ message: 'A background step failed', error, method });
+      this._services.log.logError({ message: 'A background step failed', error, method });
     try {
       Promise.resolve(step()).catch(failed);
     } catch (error) {
@@ -406,7 +308,11 @@ export class ParkingStore {
 
   private _saveStateInBackground(): void {
     this._saveState().catch((error: unknown) =>
-      logError({ message: 'Unable to save the parking state', error, method: '_saveState' }),
+      this._services.log.logError({
+        message: 'Unable to save the parking state',
+        error,
+        method: '_saveState',
+      }),
     );
   }
 
@@ -426,50 +332,14 @@ export class ParkingStore {
     if (this._loadAndMergeParkingsInProgress) return;
     this._loadAndMergeParkingsInProgress = true;
     try {
-      const state = await Dao.getParkingState<Parking>();
-      // A record stored with the loading mark never ran at the backend as far as this app knows.
-      const stored = Array.isArray(state.activeParkings)
-        ? state.activeParkings.filter((p) => isRecord(p) && p.isFetching !== true)
-        : undefined;
-      let restored: Parking[] | undefined = stored;
-
-      if (statusLoaded) {
-        const listed = Array.isArray(serverParkings) ? serverParkings.filter(isRecord) : [];
-        if (listed.length > 0) {
-          const merged: Parking[] = [];
-          for (const server of listed) {
-            if (server.status !== PARKING) continue;
-            const zoneName = zoneNameOf(server);
-            const zone = this._zoneNamed(zoneName);
-            const id = generateParkingId(String(server.vehicle ?? ''), zoneName);
-            const twins = stored ?? [];
-            const twin = twins[findLastIndex(twins, (p) => p.id === id)];
-            merged.push(
-              (twin
-                ? { ...twin, ...server, zone, id, isFetching: false }
-                : { isFetching: false, ...server, zone, id }) as Parking,
-            );
-          }
-          let ended = false;
-          for (const parking of stored ?? []) {
-            if (parking.status === PARKING && !merged.some((m) => m.id === parking.id)) {
-              merged.push({ ...parking, status: NOT_PARKING });
-              ended = true;
-            }
-          }
-          restored = merged;
-          if (ended) await Dao.saveParkingState({ ...state, activeParkings: merged });
-        } else if (state.activeParkings?.length) {
-          restored = (stored ?? []).map((p) =>
-            p.status === PARKING ? { ...p, status: NOT_PARKING, showReceipt: true } : p,
-          );
-          const kept: ParkingState<Parking> = {
-            ...state,
-            activeParkings: restored.filter((p) => p.status === PARKING),
-          };
-          await Dao.saveParkingState(kept);
-        }
-      }
+      const state = await this._services.dao.getParkingState<Parking>();
+      const { restored, toStore } = mergeStartupParkings(
+        state.activeParkings,
+        serverParkings,
+        statusLoaded,
+        (name) => this._zoneNamed(name),
+      );
+      if (toStore) await this._services.dao.saveParkingState({ ...state, activeParkings: toStore });
 
       runInAction(() => {
         this.vehicles = (Array.isArray(state.vehicles) ? state.vehicles : []).map((v) =>
@@ -486,6 +356,66 @@ export class ParkingStore {
   }
 
   // --- starting
+
+  /** What the start and the stop use of this store. */
+  private _host(): ParkingHost {
+    const store = this;
+    return {
+      services: this._services,
+      auth: this._auth,
+      get activeParkings() {
+        return store.activeParkings;
+      },
+      setParkings: (parkings) =>
+        runInAction(() => {
+          this.activeParkings = parkings;
+        }),
+      removeParkingsWithId: (id) => this._removeParkingsWithId(id),
+      setParkingFetchingStatus: (id, isFetching) => this.setParkingFetchingStatus(id, isFetching),
+      get stopInProgress() {
+        return store._stopParkingInProgress;
+      },
+      setStopInProgress: (value) =>
+        runInAction(() => {
+          this._stopParkingInProgress = value;
+        }),
+      get startInProgress() {
+        return store._startParkingInProgress;
+      },
+      set startInProgress(value: boolean) {
+        store._startParkingInProgress = value;
+      },
+      pendingStarts: this._pendingStarts,
+      application: () => this._application(),
+      position: () => this._position(),
+      unSelectZone: () => this.zoneStore.unSelectZone(),
+      switchToStart: () => this.routerStore.switchTab('start'),
+      fetchMessages: () => this._fetchMessages(),
+      updateIOSBadgeNumber: () => this.updateIOSBadgeNumber(),
+      saveStateInBackground: () => this._saveStateInBackground(),
+      get extending() {
+        return store.extendingInProgress;
+      },
+      setExtending: (value) =>
+        runInAction(() => {
+          this.extendingInProgress = value;
+        }),
+      saveState: () => this._saveState(),
+      operationEnded: () => {
+        this._changes++;
+      },
+      outcomeUnknown: () => {
+        this._outcomeUnknown = true;
+      },
+      cardStart: (parking, withoutDefaultFee) =>
+        this._startParkingWithCreditCardPayment(
+          parking,
+          this._auth,
+          this._application(),
+          withoutDefaultFee,
+        ),
+    };
+  }
 
   private _application(): ParkingApplication {
     const application = this.applicationStore;
@@ -504,250 +434,55 @@ export class ParkingStore {
     });
   }
 
-  private _dropPlaceholder(id: string): void {
-    this._pendingStarts.delete(id);
-    this._removeParkingsWithId(id);
-  }
-
   /** Starts a parking and tells the user every outcome itself; never fails. */
-  async startParking(plate: string, zone: ParkingZone, forcePhoneBill = false): Promise<void> {
-    if (this._startParkingInProgress) return;
-    if (!plate) {
-      logError({
-        message: 'Unable to start parking',
-        error: 'Vehicle is undefined',
-        method: 'startParking',
-      });
-      ErrorMsg('error_unable_start_parking_missing_vehicle');
-      return;
-    }
-    if (!zone) {
-      logError({
-        message: 'Unable to start parking',
-        error: 'Zone is undefined',
-        method: 'startParking',
-      });
-      ErrorMsg('error_unable_start_parking_missing_zone');
-      return;
-    }
-    logInfo({ method: 'startParking', vehicle: plate, z: zone.name });
-
-    const token = this._auth.token;
-    const id = generateParkingId(plate, zone.name);
-    const placeholder: Parking = {
-      id,
-      vehicle: plate,
-      zone,
-      isFetching: true,
-      amount: 0,
-      status: PARKING,
-      zoneType: 'OPEN_AREA',
-      mobilOperator: '',
-      payTime: 0,
-      totalTime: 0,
-      location: this._position(),
-    };
-    this.zoneStore.unSelectZone();
-    runInAction(() => {
-      this.activeParkings = [...this.activeParkings, placeholder];
-    });
-    this._pendingStarts.add(id);
-    this._startParkingInProgress = true;
-    let askingForPhoneBill = false;
-
-    try {
-      const application = this._application();
-      const limit = application.parkingLimit;
-      let paymentType = await Dao.getPaymentType();
-
-      if (!forcePhoneBill && paymentType === PaymentType.CREDIT_CARD) {
-        const allowed = await this.isWhitelisted(zone, 'creditcard');
-        if (!allowed) {
-          if (this._auth.isSurelyEstonianNumber && !this._auth.isPrepaid) {
-            // The placeholder stays, loading, until the user answers.
-            askingForPhoneBill = true;
-            Dialog(
-              'card_payment_not_available_in_this_zone_use_mobile',
-              () => {
-                this._dropPlaceholder(id);
-                void this.startParking(plate, zone, true);
-              },
-              () => this._dropPlaceholder(id),
-            );
-          } else {
-            this._removeParkingsWithId(id);
-            WarnMsg('card_payment_not_available_in_this_zone');
-          }
-          return;
-        }
-      }
-
-      Dao.savePaymentTypeOverridden(forcePhoneBill).catch((error: unknown) =>
-        logError({
-          message: 'Unable to store the payment override',
-          error,
-          method: 'startParking',
-        }),
-      );
-      if (forcePhoneBill) paymentType = PaymentType.MOBILE;
-
-      const reply: ParkingReply =
-        paymentType === PaymentType.CREDIT_CARD
-          ? await this._startParkingWithCreditCardPayment(
-              { vehicle: plate, zone },
-              this._auth,
-              application,
-            )
-          : await parkingApi.start(token, {
-              vehicle: plate,
-              zone: zone.name,
-              limit,
-              reminderInterval: application.reminderInterval,
-              locale: application.locale,
-              paymentType: PaymentType.MOBILE,
-              paymentWalletServiceID: null,
-              location: this._position(),
-            });
-
-      if (isErrorResp(reply)) {
-        logError({
-          message: 'Unable to start parking',
-          error: reply.message,
-          method: 'startParking',
-        });
-        this._removeParkingsWithId(id);
-        WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-        return;
-      }
-      // A reply that is neither a refusal nor a parking started nothing the app can show.
-      if (!isParkingResp(reply)) throw new Error('The start reply holds no parking');
-
-      runInAction(() => {
-        this.activeParkings = [
-          ...this.activeParkings.filter((p) => p.id !== id),
-          { ...reply, id, zone, location: this._position() },
-        ];
-      });
-      vibrate();
-      setTimeout(() => this._fetchMessages(), MESSAGES_DELAY_MS);
-      this.updateIOSBadgeNumber();
-      this._saveStateInBackground();
-    } catch (failure) {
-      logError({ message: 'Unable to start parking', error: failure, method: 'startParking' });
-      const storedType = await Dao.getPaymentType().catch(() => PaymentType.MOBILE);
-      if (storedType === PaymentType.CREDIT_CARD) WarnMsg('error_unable_start_parking');
-      else this.startSmsParking(placeholder);
-      this._removeParkingsWithId(id);
-    } finally {
-      if (!askingForPhoneBill) this._pendingStarts.delete(id);
-      this._startParkingInProgress = false;
-    }
+  startParking(plate: string, zone: ParkingZone, forcePhoneBill = false): Promise<void> {
+    return this._start.startParking(plate, zone, forcePhoneBill);
   }
 
   /** Whether the zone takes the payment type; a truthy answer means it does. */
   isWhitelisted(zone: ParkingZone, paymentType: string): Promise<boolean | RefusalBody> {
-    return parkingApi.isWhitelisted(this._auth.token, { zone: zone.name, paymentType });
+    return this._start.isWhitelisted(zone, paymentType);
   }
 
   /**
    * The card start: both payment-capture records, each serialised once and signed over that very
    * text by the card wallet, then the start itself. An extension leaves the default fee out.
-   * A refusal of a capture request is the start's reply.
    */
-  async _startParkingWithCreditCardPayment(
+  _startParkingWithCreditCardPayment(
     parking: { vehicle: string; zone: ParkingZone },
     auth: ParkingAuth,
     application: ParkingApplication,
     withoutDefaultFee = false,
   ): Promise<ParkingReply> {
-    logInfo({ method: '_startParkingWithCreditCardPayment' });
-    const subscriber = await Dao.getSubscriber();
-    const walletServiceId = await Dao.getPaymentWalletServiceID();
-    const request: StartParkingRequest = {
-      vehicle: parking.vehicle,
-      zone: parking.zone.name,
-      limit: application.parkingLimit,
-      reminderInterval: application.reminderInterval,
-      locale: application.locale,
-      paymentType: PaymentType.CREDIT_CARD,
-      paymentWalletServiceID: walletServiceId,
-    };
-
-    const [capture, feeCapture] = await allAnswered([
-      parkingApi.getPaymentDto(auth.token, request),
-      parkingApi.getPaymentDtoForDefaultFee(auth.token, request),
-    ] as const);
-    if (isErrorResp(capture)) return capture;
-    if (isErrorResp(feeCapture)) return feeCapture;
-    if (!isRecord(capture)) throw new Error('The payment-capture reply is not a record');
-
-    const record = capture.startPaymentCaptureDto;
-    const text = JSON.stringify(record);
-    const feeText = JSON.stringify(feeCapture);
-    const [walletToken, feeToken] = await allAnswered([
-      WalletApi.generateTokenForPayment(subscriber, record, text),
-      WalletApi.generateTokenForPayment(subscriber, feeCapture, feeText),
-    ] as const);
-
-    return parkingApi.startParkingWithCreditCardPayment(auth.token, {
-      startParkingRequestDto: request,
-      startPaymentCaptureDto: record,
-      startPaymentCaptureDtoAsString: text,
-      walletToken,
-      startPaymentCaptureDtoForDefaultFee: withoutDefaultFee ? null : feeCapture,
-      startPaymentCaptureDtoForDefaultFeeAsString: withoutDefaultFee ? null : feeText,
-      walletTokenForDefaultFee: withoutDefaultFee ? null : feeToken,
-      paymentAmountEstimatedTime: capture.creationTime,
-      location: this._position(),
+    return startWithCard(this._services, {
+      parking,
+      auth,
+      application,
+      withoutDefaultFee,
+      position: () => this._position(),
     });
   }
 
   /** Offers to start the parking by SMS after the start failed. */
   startSmsParking(parking: Parking): void {
-    showAlert(Translator.t('start_sms_parking_title'), Translator.t('start_sms_parking_body'), [
-      {
-        text: Translator.t('no'),
-        style: 'cancel',
-        onPress: () => this.routerStore.switchTab('start'),
-      },
-      { text: Translator.t('yes'), onPress: () => void this.sendStartSMS(parking) },
-    ]);
+    this._start.startSmsParking(parking);
   }
 
-  async sendStartSMS(parking: Parking): Promise<void> {
-    logInfo({ method: 'sendStartSMS' });
-    const text = SMS_START_TEMPLATE(parking.vehicle, zoneNameOf(parking));
-    try {
-      if (ios) {
-        const result = await sms.composeSms([SMS_RECEIVER], text);
-        if (result === 'sent') this.updateIOSBadgeNumber();
-      } else if (android) {
-        await sendSms(SMS_RECEIVER, text);
-      }
-    } catch (error) {
-      logError({ error, method: 'sendStartSMS', message: 'Unable to send SMS' });
-    }
+  sendStartSMS(parking: Parking): Promise<void> {
+    return this._start.sendStartSMS(parking);
   }
 
   // --- polling
 
-  /** (Re)starts the poll: a refresh 30 s after the end of the previous one, while a vehicle parks. */
+  /**
+   * (Re)starts the poll: a refresh 30 s after the end of the previous one, while a vehicle parks
+   * or the outcome of a start, stop or extension is still unknown.
+   */
   pollParkings(): void {
     this.stopParkingPolling();
-    let running = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = async () => {
-      timer = undefined;
-      if (running && this.isAnyVehicleCurrentlyParking) {
-        await this._refreshParkings().catch(() => undefined);
-      }
-      if (running) timer = setTimeout(tick, POLL_INTERVAL_MS);
-    };
-    timer = setTimeout(tick, POLL_INTERVAL_MS);
-    this.parkingPollingUnsubscribe = () => {
-      running = false;
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    this.parkingPollingUnsubscribe = startPoll(this._services.pollIntervalMs, async () => {
+      if (this.isAnyVehicleCurrentlyParking || this._outcomeUnknown) await this._refreshParkings();
+    });
   }
 
   stopParkingPolling(): void {
@@ -758,7 +493,7 @@ export class ParkingStore {
   /** Polls in the foreground only. */
   _listenAppState(): void {
     this._appStateUnsubscribe?.();
-    this._appStateUnsubscribe = lifecycle.subscribe((state) => {
+    this._appStateUnsubscribe = this._services.lifecycle.subscribe((state) => {
       if (state === 'active') this.pollParkings();
       else this.stopParkingPolling();
     });
@@ -779,29 +514,41 @@ export class ParkingStore {
       this._refreshParkingsInProgress = true;
     });
     const failed = (error: unknown) =>
-      logError({ message: 'Unable to refreshParkings parking', error, method: 'refreshParkings' });
+      this._services.log.logError({
+        message: 'Unable to refreshParkings parking',
+        error,
+        method: 'refreshParkings',
+      });
     try {
-      let list: unknown;
-      try {
-        list = await parkingApi.getParkings(this._auth.token);
-        runInAction(() => {
-          this.hasStatusLoadingErrors = false;
-        });
-      } catch (error) {
-        runInAction(() => {
-          this.hasStatusLoadingErrors = true;
-        });
-        failed(error);
-        if (!this.applicationStore?.isOnline) ErrorMsg('network_missing_error');
+      for (let round = 1; round <= MAX_LIST_ROUNDS; round++) {
+        const changes = this._changes;
+        let list: unknown;
+        try {
+          list = await this._services.api.getParkings(this._auth.token);
+          runInAction(() => {
+            this.hasStatusLoadingErrors = false;
+          });
+        } catch (error) {
+          runInAction(() => {
+            this.hasStatusLoadingErrors = true;
+          });
+          failed(error);
+          if (!this.applicationStore?.isOnline)
+            this._services.dialogs.ErrorMsg('network_missing_error');
+          return;
+        }
+        // A start, stop or extension that ended meanwhile is not in this list: it is asked again.
+        if (changes !== this._changes) continue;
+        try {
+          if (list === null || list === undefined) return;
+          if (isRecord(list) && list.error !== undefined && list.error !== false) return;
+          if (!Array.isArray(list)) throw new Error('The parking list is not a list');
+          this._takeParkingList(list);
+          this._outcomeUnknown = false;
+        } catch (error) {
+          failed(error);
+        }
         return;
-      }
-      try {
-        if (list === null || list === undefined) return;
-        if (isRecord(list) && list.error !== undefined && list.error !== false) return;
-        if (!Array.isArray(list)) throw new Error('The parking list is not a list');
-        this._takeParkingList(list);
-      } catch (error) {
-        failed(error);
       }
     } finally {
       runInAction(() => {
@@ -811,31 +558,12 @@ export class ParkingStore {
   }
 
   private _takeParkingList(list: unknown[]): void {
-    const local = toJS(this.activeParkings);
-    const built: Parking[] = [];
-    for (const server of list) {
-      if (!isRecord(server)) continue;
-      const { zone: _zone, id: _id, ...fields } = server;
-      const zoneName = zoneNameOf(server);
-      const id = generateParkingId(String(server.vehicle ?? ''), zoneName);
-      const twin = local[findLastIndex(local, (p) => p.id === id && p.status === server.status)];
-      if (twin?.isFetching) built.push(twin);
-      else if (twin) built.push({ ...twin, ...fields, zone: twin.zone, id: twin.id });
-      else
-        built.push({
-          ...fields,
-          vehicle: String(server.vehicle ?? ''),
-          zone: { name: zoneName },
-          id,
-        });
-      if (android && server.status === NOT_PARKING) {
-        local
-          .filter((p) => p.id === id && p.status === PARKING)
-          .forEach((p) => Notification.cancelByVehicle(p.vehicle));
-      }
+    const { parkings, endedVehicles } = mergeRefreshedList(toJS(this.activeParkings), list);
+    if (this._services.device.android) {
+      endedVehicles.forEach((vehicle) => this._services.notifications.cancelByVehicle(vehicle));
     }
     runInAction(() => {
-      this.activeParkings = built.filter((p) => p.status === PARKING);
+      this.activeParkings = parkings;
     });
     if (this.activeParkings.length > 0) this._fetchMessages();
     this._saveStateInBackground();
@@ -845,175 +573,20 @@ export class ParkingStore {
   // --- stopping and extending
 
   /** Ends a parking (at an exit gate when its id is given); never fails. */
-  async stopParking(
+  stopParking(
     parking: Parking,
     onStopped?: (finished: Parking) => void,
     gateId?: string | number,
   ): Promise<void> {
-    if (this._stopParkingInProgress) return;
-    logInfo({ method: 'stopParking' });
-    const token = this._auth.token;
-    this.setParkingFetchingStatus(parking.id, true);
-    this._fetchMessages();
-    runInAction(() => {
-      this._stopParkingInProgress = true;
-    });
-
-    const vehicle = parking.vehicle;
-    const zoneName = zoneNameOf(parking);
-    let reply: ParkingReply;
-    try {
-      reply =
-        gateId !== undefined && gateId !== null
-          ? await parkingApi.stopByGateNumber(token, { vehicle, zone: zoneName, gateId })
-          : await parkingApi.stop(token, { vehicle, zone: zoneName });
-    } catch (failure) {
-      this._stopFailed(parking, failure);
-      return;
-    } finally {
-      runInAction(() => {
-        this._stopParkingInProgress = false;
-      });
-    }
-
-    if (isErrorResp(reply)) {
-      logError({ message: 'Unable stop parking', error: reply.error, method: 'stopParking' });
-      WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-      this.setParkingFetchingStatus(parking.id, false);
-      if (reply.message === PARKING_COMPLETED) {
-        this._removeParkingsWithId(parking.id);
-        if (android) Notification.cancelByVehicle(vehicle);
-        this.updateIOSBadgeNumber();
-        this._saveStateInBackground();
-      }
-      return;
-    }
-
-    const answer: JsonRecord = isRecord(reply) ? reply : {};
-    const finished: Parking = {
-      ...toJS(parking),
-      ...answer,
-      id: generateParkingId(
-        typeof answer.vehicle === 'string' ? answer.vehicle : vehicle,
-        answer.zone ?? zoneName,
-      ),
-      zone: { name: zoneName },
-    } as Parking;
-    runInAction(() => {
-      this.activeParkings = this.activeParkings.filter(
-        (p) => p.id !== finished.id && p.id !== parking.id,
-      );
-    });
-    if (android) Notification.cancelByVehicle(finished.vehicle);
-    this.updateIOSBadgeNumber();
-    this._saveStateInBackground();
-    try {
-      const amount = typeof answer.amount === 'number' ? answer.amount : 0;
-      const purchase: { method: string; [field: string]: unknown } = {
-        method: 'ecommerce_purchase',
-        value: amount > 0 ? amount / 100 : 0,
-        currency: 'EUR',
-      };
-      if (parking.zone?.area !== undefined) purchase.area = parking.zone.area;
-      if (parking.zone?.address !== undefined) purchase.destination = parking.zone.address;
-      logInfo(purchase);
-    } catch {
-      // The purchase record is only statistics.
-    }
-    try {
-      onStopped?.({ ...finished });
-    } catch (error) {
-      logError({ message: 'The stop callback failed', error, method: 'stopParking' });
-    }
-  }
-
-  private _stopFailed(parking: Parking, failure: unknown): void {
-    logError({ message: 'Unable to stop parking', error: failure, method: 'stopParking' });
-    if (parking.zoneType === 'CLOSED_AREA') {
-      WarnMsg('error_msg_title');
-      this.setParkingFetchingStatus(parking.id, false);
-      return;
-    }
-    Dialog(
-      'error_unable_stop_parking',
-      () => void this._stopByPhoneCall(parking),
-      () => this.setParkingFetchingStatus(parking.id, false),
-    );
-  }
-
-  /** Calls the stop number; the app then forgets every parking until the backend lists them again. */
-  private async _stopByPhoneCall(parking: Parking): Promise<void> {
-    if (ios) await systemPhoneCall(STOP_PARKING_NUMBER);
-    else await phonecall(STOP_PARKING_NUMBER);
-    if (android) Notification.cancelByVehicle(parking.vehicle);
-    runInAction(() => {
-      this.activeParkings = [];
-    });
-    this._saveStateInBackground();
-    this.updateIOSBadgeNumber();
-  }
-
-  /** Changes the parking in place, and the listed record of the same id. */
-  private _updateParking(parking: Parking, fields: Partial<Parking>): void {
-    runInAction(() => {
-      Object.assign(parking, fields);
-      for (const listed of this.activeParkings) {
-        if (listed !== parking && listed.id === parking.id) Object.assign(listed, fields);
-      }
-    });
+    return this._stop.stopParking(parking, onStopped, gateId);
   }
 
   /**
    * Prolongs a running parking, billed to the phone while the stored override says so, else as
-   * the stored payment type. A failed request is logged and leaves the parking as it was.
+   * the stored payment type; never fails.
    */
-  async extendParking(parking: Parking): Promise<void> {
-    if (this.extendingInProgress) return;
-    runInAction(() => {
-      this.extendingInProgress = true;
-    });
-    const extendable = parking.enableExtendParking;
-    try {
-      logInfo({ method: 'extendParking' });
-      this._updateParking(parking, { enableExtendParking: false });
-      const overridden = await Dao.getPaymentTypeOverridden();
-      const paymentType = overridden ? PaymentType.MOBILE : await Dao.getPaymentType();
-      const application = this._application();
-      const reply: ParkingReply =
-        paymentType === PaymentType.CREDIT_CARD
-          ? await this._startParkingWithCreditCardPayment(parking, this._auth, application, true)
-          : await parkingApi.start(this._auth.token, {
-              vehicle: parking.vehicle,
-              zone: zoneNameOf(parking),
-              limit: application.parkingLimit,
-              reminderInterval: application.reminderInterval,
-              locale: application.locale,
-            });
-      if (isErrorResp(reply)) {
-        logError({
-          message: 'Unable to extend parking',
-          error: reply.message,
-          method: 'extendParking',
-        });
-        WarnMsg(messageOf(reply), reply.isTranslatedError === true);
-        return;
-      }
-      if (!isParkingResp(reply)) throw new Error('The extension reply holds no parking');
-      this._updateParking(parking, {
-        automaticEndTime: reply.automaticEndTime,
-        enableExtendParking: reply.enableExtendParking,
-      });
-      await this._saveState().catch((error: unknown) =>
-        logError({ message: 'Unable to save the parking state', error, method: '_saveState' }),
-      );
-    } catch (failure) {
-      logError({ message: 'Unable to extend parking', error: failure, method: 'extendParking' });
-      this._updateParking(parking, { enableExtendParking: extendable });
-    } finally {
-      runInAction(() => {
-        this.extendingInProgress = false;
-      });
-    }
+  extendParking(parking: Parking): Promise<void> {
+    return this._extension.extendParking(parking);
   }
 
   // --- tickets and discount codes
@@ -1030,7 +603,7 @@ export class ParkingStore {
     try {
       // Without a plate the request would name no vehicle: refused before anything is sent.
       if (!plate) throw new Error('Vehicle is undefined');
-      const reply = await parkingApi.ticketPayment(this._auth.token, {
+      const reply = await this._services.api.ticketPayment(this._auth.token, {
         vehicle: plate,
         zone: zone.name,
         ticketNumber,
@@ -1050,13 +623,17 @@ export class ParkingStore {
     plate: string,
   ): Promise<JsonRecord | RefusalBody> {
     try {
-      return await parkingApi.sendParkingBonus(this._auth.token, {
+      return await this._services.api.sendParkingBonus(this._auth.token, {
         zone: zone.name,
         vehicle: plate,
         data: code,
       });
     } catch (error) {
-      logError({ message: 'Unable to register bonuscode', error, method: 'registerScannedBonus' });
+      this._services.log.logError({
+        message: 'Unable to register bonuscode',
+        error,
+        method: 'registerScannedBonus',
+      });
       throw error;
     }
   }
@@ -1067,92 +644,18 @@ export class ParkingStore {
     void this.checkAndEndParkingIfActionLaunched();
   }
 
-  private _title(key: string): string {
-    return capitalizeFirstLetter(Translator.t(key).toLowerCase());
+  /** The quick-action listener, held while the last update found parkings. */
+  get quickActionShortcutSubscription(): QuickActionSubscription | undefined {
+    return this._quickActions.subscription;
   }
 
   /** Sets the home-screen items and the listener to what the parkings held now call for. */
   updateIOSBadgeNumber(): void {
-    if (!ios) return;
-    const failed = (error: unknown) =>
-      logError({
-        message: 'Unable to set the quick actions',
-        error,
-        method: 'updateIOSBadgeNumber',
-      });
-    this.quickActionShortcutSubscription?.remove();
-    this.quickActionShortcutSubscription = undefined;
-    if (this.activeParkings.length > 0) {
-      this.quickActionShortcutSubscription = AppShortcuts.addListener((item) =>
-        this._onQuickAction(item),
-      );
-      const items: QuickActionItem[] = [
-        {
-          type: 'Parking',
-          title: this._title('parkings_car_is_parking'),
-          icon: 'Time',
-          userInfo: { action: 'show' },
-        },
-        {
-          type: 'Parking',
-          title: this._title('end_parking_button'),
-          icon: 'Task',
-          userInfo: { action: 'stop' },
-        },
-      ];
-      AppShortcuts.setShortcutItems(items).catch(failed);
-    } else {
-      const item: QuickActionItem = {
-        type: 'Parking',
-        title: this._title('parkings_car_not_parking'),
-        icon: 'Prohibit',
-        userInfo: { action: 'show' },
-      };
-      AppShortcuts.clearShortcutItems()
-        .then(() => AppShortcuts.setShortcutItems([item]))
-        .catch(failed);
-    }
-  }
-
-  private _onQuickAction(item: QuickActionItem | undefined): void {
-    if (!item || item.userInfo?.action === 'show') return;
-    logInfo({ method: 'ACTION_stopParking' });
-    this._quickActionStop();
-  }
-
-  /**
-   * Stops the first running parking and marks its receipt to be shown; waits for the start-up to
-   * be done when it is not yet.
-   */
-  private _quickActionStop(): void {
-    const stop = () => {
-      // The first running one: an ended parking waiting for its receipt cannot be stopped.
-      const running = this.activeParkings.find((p) => p.status === PARKING && !p.isFetching);
-      if (!running) return;
-      void this.stopParking(running, (finished) => this.showReceipt(finished, true));
-    };
-    if (this.applicationStore?.initDone) {
-      stop();
-      return;
-    }
-    if (this._quickActionStopPending) return;
-    this._quickActionStopPending = true;
-    void when(() => this.applicationStore?.initDone === true).then(() => {
-      this._quickActionStopPending = false;
-      stop();
-    });
+    this._quickActions.update();
   }
 
   /** Stops a parking when the app was launched through the stop item. */
-  async checkAndEndParkingIfActionLaunched(): Promise<void> {
-    if (!ios) return;
-    let item: QuickActionItem | undefined;
-    try {
-      item = await AppShortcuts.popInitialAction();
-    } catch {
-      return;
-    }
-    if (!item || item.userInfo?.action === 'show') return;
-    this._quickActionStop();
+  checkAndEndParkingIfActionLaunched(): Promise<void> {
+    return this._quickActions.checkLaunchAction();
   }
 }

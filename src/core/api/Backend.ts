@@ -24,10 +24,10 @@ export interface RequestOptions {
   /** Extra headers; the frame's own headers replace any of the same name. */
   headers?: Record<string, string>;
   /**
-   * Sent once, never repeated: for a request that moves money, which may have reached the
-   * backend even when no reply came back.
+   * Sent at most once: a request that moves money is never repeated after a failure, since it
+   * may have reached the backend even when no reply came back.
    */
-  singleAttempt?: boolean;
+  once?: boolean;
 }
 
 /** Where and how requests go; the defaults come from the configuration. Tests shorten the waits. */
@@ -101,9 +101,9 @@ export class Backend {
     const idempotent = this._isIdempotent(method);
     const timeoutMs = options.timeout ?? this._transport.timeoutMs;
     const reply = await withRetries(
-      () => sendAttempt(url, init, timeoutMs),
+      async (attempt) => ({ ...(await sendAttempt(url, init, timeoutMs)), attempt }),
       {
-        maxAttempts: options.singleAttempt ? 1 : MAX_ATTEMPTS,
+        maxAttempts: options.once ? 1 : MAX_ATTEMPTS,
         initialDelayMs: this._transport.initialDelayMs,
         // A request that may change something is repeated only when it surely never got a reply.
         isRetryable: (failure) => idempotent || failure instanceof NetworkFailure,

@@ -41,13 +41,13 @@ export class ChargingApi extends Backend {
   ): Promise<StartedCharging> {
     try {
       const body = chargingStartBody(request);
-      // A start reserves money on the card: it is never sent a second time.
+      // A charging start reserves money on the card: never sent twice.
       const reply = await this._fetch({
         method: 'POST',
         url: paths.chargings,
         sessionToken,
         body,
-        singleAttempt: true,
+        once: true,
       });
       if (reply.status === 200 || reply.status === 201)
         return (await readJson(reply)) as StartedCharging;

@@ -36,6 +36,10 @@ const paths = {
     `${P}/parkings/discount/${seg(vehicle)}/${seg(zone)}`,
 };
 
+function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The refusal a start gets when the backend does not know the zone ("Faulty parking zone"). */
 const UNKNOWN_ZONE_REFUSAL: RefusalBody = { error: true, message: 'mpi_43' };
 
@@ -92,10 +96,16 @@ export class ParkingApi extends Backend {
     return this.handleResponse(reply);
   }
 
-  /** Starts or extends a parking billed to the phone. */
+  /** Starts or extends a parking billed to the phone; never sent twice. */
   async start(sessionToken: SessionToken, request: StartParkingRequest): Promise<ParkingReply> {
     const body = startRequestBody(request);
-    const reply = await this._fetch({ method: 'POST', url: paths.parkings, sessionToken, body });
+    const reply = await this._fetch({
+      method: 'POST',
+      url: paths.parkings,
+      sessionToken,
+      body,
+      once: true,
+    });
     if (reply.status === 404) {
       // The body is read (so a broken reply still fails) but the refusal is always the same.
       await readJson(reply);
@@ -114,6 +124,7 @@ export class ParkingApi extends Backend {
       url: paths.startWithCard,
       sessionToken,
       body,
+      once: true,
     });
     return this.handleResponse(reply);
   }
@@ -127,7 +138,7 @@ export class ParkingApi extends Backend {
       url: paths.parking(vehicle, zone),
       sessionToken,
     });
-    return this.handleResponse(reply);
+    return this._stopReply(reply);
   }
 
   /** Ends a closed-area parking at an exit gate. */
@@ -137,7 +148,19 @@ export class ParkingApi extends Backend {
   ): Promise<ParkingReply> {
     const url = paths.parkingAtGate(vehicle, zone, gateId);
     const reply = await this._fetch({ method: 'DELETE', url, sessionToken });
-    return this.handleResponse(reply);
+    return this._stopReply(reply);
+  }
+
+  /**
+   * A stop's reply; a refusal that answered a repetition is marked, since the first attempt may
+   * have ended the parking itself (the repetition then hears that it has already ended).
+   */
+  private async _stopReply(reply: BackendReply): Promise<ParkingReply> {
+    const answer = await this.handleResponse<BackendParking>(reply);
+    if ((reply.attempt ?? 1) > 1 && isRecord(answer) && 'error' in answer) {
+      return { ...answer, repeatedRequest: true };
+    }
+    return answer;
   }
 
   async ticketPayment(
@@ -146,7 +169,7 @@ export class ParkingApi extends Backend {
   ): Promise<ParkingReply> {
     const url = paths.ticketPayment(vehicle, zone);
     const body = { ticketNumber };
-    const reply = await this._fetchDirect({ method: 'POST', url, sessionToken, body });
+    const reply = await this._fetchDirect({ method: 'POST', url, sessionToken, body, once: true });
     return this.handleResponse(reply);
   }
 

@@ -11,6 +11,8 @@ export interface BackendReply {
    * attempt when that runs out, so a reply whose body stalls cannot hang the caller.
    */
   text(): Promise<string>;
+  /** Which attempt of the request this reply answered: 1 for the first, more for a repetition. */
+  readonly attempt?: number;
 }
 
 export interface RetryPolicy {

@@ -13,6 +13,8 @@ export interface RefusalBody {
   error: unknown;
   message?: string;
   isTranslatedError?: boolean;
+  /** Set on a stop's refusal that answered a repetition of the request, not its first attempt. */
+  repeatedRequest?: boolean;
   [field: string]: unknown;
 }
 

@@ -1,78 +1,23 @@
-import { createHash } from 'node:crypto';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { observable, runInAction } from 'mobx';
 
-import { parkingApi } from '../../core/api/ParkingApi';
-import { Notification } from '../../core/Notification';
-import { phonecall, systemPhoneCall } from '../../core/phonecall';
-import { sendSms } from '../../core/sendSms';
+import { NetworkFailure, TimeoutFailure } from '../../core/api/errors';
 import { Dao, PaymentType } from '../../core/storage/Dao';
-import { logError, logInfo } from '../../core/storage/log';
-import { vibrate } from '../../core/utils';
-import { Jwt } from '../../core/wallet/Jwt';
 import { Translator } from '../../locales/Translator';
-import { showAlert } from '../../platform/dialog';
 import type { DialogButton } from '../../platform/dialog/types';
-import * as quickActions from '../../platform/quickActions';
-import * as sms from '../../platform/sms';
+import { fakeParkingServices, fakeWalletToken } from '../__fixtures__/fakeParkingServices';
 import { ParkingStore, type Parking, type ParkingZone } from '../ParkingStore';
 
-const mockPlatform = { ios: false, android: true };
-jest.mock('../../core/utils', () => {
-  const actual = jest.requireActual('../../core/utils');
-  return Object.defineProperties(
-    { ...actual, vibrate: jest.fn() },
-    {
-      ios: { get: () => mockPlatform.ios },
-      android: { get: () => mockPlatform.android },
-    },
-  );
-});
-jest.mock('../../core/api/ParkingApi', () => ({
-  parkingApi: {
-    start: jest.fn(),
-    startParkingWithCreditCardPayment: jest.fn(),
-    getPaymentDto: jest.fn(),
-    getPaymentDtoForDefaultFee: jest.fn(),
-    getParkings: jest.fn(),
-    stop: jest.fn(),
-    stopByGateNumber: jest.fn(),
-    ticketPayment: jest.fn(),
-    isWhitelisted: jest.fn(),
-    sendParkingBonus: jest.fn(),
-  },
-}));
-jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
-jest.mock('../../platform/dialog', () => ({ showAlert: jest.fn() }));
-jest.mock('../../core/phonecall', () => ({
-  phonecall: jest.fn(async () => undefined),
-  systemPhoneCall: jest.fn(async () => undefined),
-}));
-jest.mock('../../core/Notification', () => ({ Notification: { cancelByVehicle: jest.fn() } }));
-jest.mock('../../core/sendSms', () => ({ sendSms: jest.fn(async () => undefined) }));
-jest.mock('../../platform/sms', () => ({ composeSms: jest.fn(async () => 'sent') }));
-jest.mock('../../platform/quickActions', () => ({
-  popInitialAction: jest.fn(async () => undefined),
-  setShortcutItems: jest.fn(async () => undefined),
-  clearShortcutItems: jest.fn(async () => undefined),
-  isSupported: jest.fn(async () => true),
-  addListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
-const mockLifecycle: { listener?: (state: string) => void } = {};
-jest.mock('../../platform/lifecycle', () => ({
-  currentState: () => 'active',
-  subscribe: (listener: (state: string) => void) => {
-    mockLifecycle.listener = listener;
-    return () => undefined;
-  },
-}));
-// Signatures are checked end to end against the local backend; here only the claims matter.
-jest.mock('../../platform/crypto', () => ({
-  Crypto: { getPublicKey: jest.fn(), sign: jest.fn(async () => 'c2ln'), signWithPin: jest.fn() },
-}));
-
-const api = jest.mocked(parkingApi);
+const fake = fakeParkingServices();
+const { services, platform } = fake;
+const api = services.api;
+const { showAlert } = fake;
+const { logInfo, logError } = services.log;
+const { vibrate } = services.device;
+const { sendSms, composeSms } = services.sms;
+const { phonecall, systemPhoneCall } = services.phone;
+const quickActions = services.shortcuts;
+const Notification = services.notifications;
 const t = (key: string) => Translator.t(key);
 
 const KESKLINN: ParkingZone = { name: 'Kesklinn', area: 'Tallinn', address: 'Kesklinn, Tallinn' };
@@ -119,9 +64,7 @@ interface Shown {
   buttons?: DialogButton[];
 }
 function alerts(): Shown[] {
-  return jest
-    .mocked(showAlert)
-    .mock.calls.map(([title, message, buttons]) => ({ title, message, buttons }));
+  return showAlert.mock.calls.map(([title, message, buttons]) => ({ title, message, buttons }));
 }
 function lastAlert(): Shown {
   const all = alerts();
@@ -168,7 +111,14 @@ function setUp(options: { auth?: object; application?: object } = {}) {
     },
     { updateClosedAreaParkingAllowed: false },
   );
-  const store = new ParkingStore(zoneStore, routerStore, locationStore, notificationStore, auth);
+  const store = new ParkingStore(
+    zoneStore,
+    routerStore,
+    locationStore,
+    notificationStore,
+    auth,
+    services,
+  );
   store.applicationStore = application;
   stores.push(store);
   return { store, zoneStore, routerStore, notificationStore, application };
@@ -189,8 +139,8 @@ beforeEach(async () => {
   // Replies a test arranged but did not use must not reach the next test.
   Object.values(api).forEach((request) => request.mockReset());
   await AsyncStorage.clear();
-  mockPlatform.ios = false;
-  mockPlatform.android = true;
+  platform.ios = false;
+  platform.android = true;
   Translator.locale = 'et-EE';
   // Timers wait for the test to move the clock; `settle` still lets promise chains run.
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate', 'nextTick'] });
@@ -553,19 +503,19 @@ describe('starting on the phone bill', () => {
     });
 
     it('"yes" on iOS opens the composer and updates the quick actions once it is sent', async () => {
-      mockPlatform.ios = true;
-      mockPlatform.android = false;
+      platform.ios = true;
+      platform.android = false;
       await failStart();
-      jest.mocked(quickActions.setShortcutItems).mockClear();
+      quickActions.setShortcutItems.mockClear();
       press('yes');
       await settle();
-      expect(sms.composeSms).toHaveBeenCalledWith(['1902'], '#APP# ABC123 Kesklinn');
+      expect(composeSms).toHaveBeenCalledWith(['1902'], '#APP# ABC123 Kesklinn');
       expect(quickActions.setShortcutItems).toHaveBeenCalled();
     });
 
     it('a failed SMS is logged and nothing else happens', async () => {
       await failStart();
-      jest.mocked(sendSms).mockRejectedValueOnce(new Error('SMS is not available'));
+      sendSms.mockRejectedValueOnce(new Error('SMS is not available'));
       press('yes');
       await settle();
       expect(logError).toHaveBeenLastCalledWith(
@@ -603,9 +553,6 @@ describe('starting on the card', () => {
     api.getPaymentDtoForDefaultFee.mockReset();
     api.startParkingWithCreditCardPayment.mockReset();
   });
-
-  const sha256 = (text: string) =>
-    `SHA-256=${createHash('sha256').update(text, 'utf8').digest('hex')}`;
 
   it('asks both capture records, signs the very texts it sends and starts with them', async () => {
     await payByCard();
@@ -654,15 +601,11 @@ describe('starting on the card', () => {
     expect(body.startPaymentCaptureDtoForDefaultFeeAsString).toBe(JSON.stringify(FEE));
     expect(body.paymentAmountEstimatedTime).toBe(1234);
     expect(body.location).toEqual(COORDS);
-    const claims = new Jwt(body.walletToken).tokenBody;
-    expect(claims).toMatchObject({
-      iss: 'wallet-7',
-      digest: sha256(body.startPaymentCaptureDtoAsString),
-    });
-    expect(new Jwt(body.walletTokenForDefaultFee).tokenBody).toMatchObject({
-      iss: 'wallet-7',
-      digest: sha256(body.startPaymentCaptureDtoForDefaultFeeAsString as string),
-    });
+    // Each token is signed over the very text that is sent beside it.
+    expect(body.walletToken).toBe(fakeWalletToken('wallet-7', body.startPaymentCaptureDtoAsString));
+    expect(body.walletTokenForDefaultFee).toBe(
+      fakeWalletToken('wallet-7', body.startPaymentCaptureDtoForDefaultFeeAsString as string),
+    );
     expect(await Dao.getPaymentTypeOverridden()).toBe(false);
     expect(store.activeParkings).toEqual([
       expect.objectContaining({ id: 'ABC123_KESKLINN', serviceFee: 30 }),
@@ -790,17 +733,60 @@ describe('polling', () => {
     expect(api.getParkings).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, (store: ParkingStore) => Promise<void>]>([
+    [
+      'a start that timed out',
+      async (store) => {
+        api.start.mockRejectedValueOnce(new TimeoutFailure(10_000));
+        api.getParkings.mockResolvedValueOnce([]);
+        await store.startParking('ABC123', KESKLINN);
+      },
+    ],
+    [
+      'a stop answered 503',
+      async (store) => {
+        holding(store, [running()]);
+        api.stop.mockRejectedValueOnce(503);
+        await store.stopParking(store.activeParkings[0]);
+        press('yes');
+        await settle();
+      },
+    ],
+    [
+      'a start SMS that was sent',
+      async (store) => {
+        await store.sendStartSMS(running());
+      },
+    ],
+  ])(
+    'after %s the poll asks for the list while none is shown, until one arrives',
+    async (_case, act) => {
+      const { store } = setUp();
+      await act(store);
+      expect(store.activeParkings).toEqual([]);
+      api.getParkings.mockReset();
+      api.getParkings.mockRejectedValueOnce(new NetworkFailure()).mockResolvedValue([]);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(2);
+      // The list has answered: with no parking shown the poll is quiet again.
+      await jest.advanceTimersByTimeAsync(90_000);
+      expect(api.getParkings).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('stops in the background and starts one new loop on each return to the foreground', async () => {
     const { store } = setUp();
     holding(store, [running()]);
-    mockLifecycle.listener?.('background');
+    fake.lifecycle.listener?.('background');
     await jest.advanceTimersByTimeAsync(90_000);
     expect(api.getParkings).not.toHaveBeenCalled();
-    mockLifecycle.listener?.('active');
+    fake.lifecycle.listener?.('active');
     await jest.advanceTimersByTimeAsync(10_000);
-    mockLifecycle.listener?.('inactive');
-    mockLifecycle.listener?.('active');
-    mockLifecycle.listener?.('active');
+    fake.lifecycle.listener?.('inactive');
+    fake.lifecycle.listener?.('active');
+    fake.lifecycle.listener?.('active');
     await jest.advanceTimersByTimeAsync(29_999);
     expect(api.getParkings).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
@@ -879,6 +865,39 @@ describe('refreshing the parking list', () => {
       expect(alerts()).toEqual(shown);
     },
   );
+
+  it.each<[string, (store: ParkingStore) => Promise<void>]>([
+    [
+      'a start',
+      async (store) => {
+        api.start.mockResolvedValueOnce(served());
+        await store.startParking('ABC123', KESKLINN);
+      },
+    ],
+    [
+      'a stop',
+      async (store) => {
+        api.stop.mockResolvedValueOnce(served({ status: 'NOT_PARKING' }));
+        await store.stopParking(store.activeParkings[0]);
+      },
+    ],
+  ])('drops a list that %s overtook and asks again', async (name, act) => {
+    const { store } = setUp();
+    if (name === 'a stop') holding(store, [running()]);
+    const before = name === 'a stop' ? [served()] : [];
+    let answer: (list: unknown) => void = () => undefined;
+    api.getParkings
+      .mockImplementationOnce(() => new Promise((done) => (answer = done)))
+      .mockResolvedValueOnce(name === 'a stop' ? [] : [served()]);
+    const refresh = store._refreshParkings();
+    await act(store);
+    answer(before);
+    await refresh;
+    expect(api.getParkings).toHaveBeenCalledTimes(2);
+    expect(store.activeParkings.map((p) => p.id)).toEqual(
+      name === 'a stop' ? [] : ['ABC123_KESKLINN'],
+    );
+  });
 
   it('keeps the list when the reply is not a list', async () => {
     const { store } = setUp();
@@ -1014,8 +1033,8 @@ describe('stopping', () => {
   ])(
     'a failed open-area stop answered yes on %s calls 1903 and forgets every parking',
     async (_os, onIos, call) => {
-      mockPlatform.ios = onIos;
-      mockPlatform.android = !onIos;
+      platform.ios = onIos;
+      platform.android = !onIos;
       const { store } = setUp();
       holding(store, [
         running(),
@@ -1101,15 +1120,40 @@ describe('extending', () => {
     });
   });
 
-  it('a failed extension is logged and leaves the parking as it was', async () => {
+  it.each<[string, () => void]>([
+    ['a failed request', () => api.start.mockRejectedValueOnce(new Error('cancelled'))],
+    ['a reply without a limit end', () => api.start.mockResolvedValueOnce({ ok: true })],
+  ])(
+    '%s is logged; the limit end stays and the parking cannot be extended until a refresh says so',
+    async (_case, arrange) => {
+      const { store } = setUp();
+      holding(store, [running()]);
+      arrange();
+      await expect(store.extendParking(store.activeParkings[0])).resolves.toBeUndefined();
+      expect(store.activeParkings[0]).toEqual(running({ enableExtendParking: false }));
+      expect(alerts()).toEqual([]);
+      expect(logError).toHaveBeenCalledWith(expect.objectContaining({ method: 'extendParking' }));
+      expect(store.extendingInProgress).toBe(false);
+
+      api.getParkings.mockResolvedValueOnce([served({ enableExtendParking: true })]);
+      await store._refreshParkings();
+      expect(store.activeParkings[0].enableExtendParking).toBe(true);
+    },
+  );
+
+  it('takes the limit end and the extension mark from a reply that holds them, parking or not', async () => {
     const { store } = setUp();
     holding(store, [running()]);
-    api.start.mockRejectedValueOnce(new Error('Request cancelled after 10000 ms'));
-    await expect(store.extendParking(store.activeParkings[0])).resolves.toBeUndefined();
-    expect(store.activeParkings[0]).toEqual(running());
+    api.start.mockResolvedValueOnce({
+      automaticEndTime: T0 + 9_000_000,
+      enableExtendParking: true,
+    });
+    await store.extendParking(store.activeParkings[0]);
+    expect(store.activeParkings[0]).toEqual(
+      running({ automaticEndTime: T0 + 9_000_000, enableExtendParking: true }),
+    );
+    expect((await storedParkings())?.[0].automaticEndTime).toBe(T0 + 9_000_000);
     expect(alerts()).toEqual([]);
-    expect(logError).toHaveBeenCalledWith(expect.objectContaining({ method: 'extendParking' }));
-    expect(store.extendingInProgress).toBe(false);
   });
 });
 
@@ -1175,19 +1219,19 @@ describe('tickets and discount codes', () => {
 });
 
 describe('quick actions', () => {
-  const items = () => jest.mocked(quickActions.setShortcutItems).mock.calls.at(-1)?.[0];
-  const listener = () => jest.mocked(quickActions.addListener).mock.calls.at(-1)?.[0];
+  const items = () => quickActions.setShortcutItems.mock.calls.at(-1)?.[0];
+  const listener = () => quickActions.addListener.mock.calls.at(-1)?.[0];
 
   beforeEach(() => {
-    mockPlatform.ios = true;
-    mockPlatform.android = false;
+    platform.ios = true;
+    platform.android = false;
   });
 
   it('change nothing on Android', async () => {
-    mockPlatform.ios = false;
-    mockPlatform.android = true;
+    platform.ios = false;
+    platform.android = true;
     const { store } = setUp();
-    jest.mocked(quickActions.popInitialAction).mockResolvedValueOnce({
+    quickActions.popInitialAction.mockResolvedValueOnce({
       type: 'Parking',
       title: '',
       icon: '',
@@ -1219,7 +1263,7 @@ describe('quick actions', () => {
     const { store } = setUp();
     holding(store, [running()]);
     store.updateIOSBadgeNumber();
-    const subscription = jest.mocked(quickActions.addListener).mock.results[0].value;
+    const subscription = quickActions.addListener.mock.results[0].value;
     holding(store, []);
     store.updateIOSBadgeNumber();
     await settle();
@@ -1252,7 +1296,7 @@ describe('quick actions', () => {
   it('a launch through the stop item stops the first merged parking once start-up is done', async () => {
     await Dao.saveParkingState({ vehicles: ['ABC123'], activeParkings: [running()] });
     const { store, application } = setUp({ application: { initDone: false } });
-    jest.mocked(quickActions.popInitialAction).mockResolvedValueOnce({
+    quickActions.popInitialAction.mockResolvedValueOnce({
       type: 'Parking',
       title: '',
       icon: '',

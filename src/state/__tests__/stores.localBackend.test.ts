@@ -210,8 +210,10 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
   async function fault(path: string, outcome: Record<string, unknown>, method?: string) {
     if (faulty) await backend.control('script', { path, method, ...outcome });
   }
-  /** A connection that closes without a reply; every request is repeated after it. */
+  /** A connection that closes without a reply; every request but a start is repeated after it. */
   const DROP = { drop: true };
+  /** A connection that closes after the backend has acted: a start is not repeated but found. */
+  const LOST_REPLY = { dropAfter: true };
   /** A reply held past the 10 s an attempt gets; reading requests are repeated after it. */
   const STALL = { delayMs: 20_000 };
   const ERROR = { status: 500, body: { error: 'internal', message: 'injected' } };
@@ -259,7 +261,7 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
     expect(parkingStore.selectedVehicle).toBe('123ABC');
     const zone = zoneStore.zones.find((z) => z.name === 'Kesklinn')!;
 
-    await fault('/api/v1/parkings', DROP, 'POST');
+    await fault('/api/v1/parkings', LOST_REPLY, 'POST');
     await drive(parkingStore.startParking('123ABC', zone));
     expect(parkingStore.activeParkingsList).toEqual([
       expect.objectContaining({ vehicle: '123ABC', status: 'PARKING' }),
@@ -338,7 +340,7 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
     ]);
 
     const zone = zoneStore.zones.find((z) => z.name === 'Kesklinn')!;
-    await fault('/api/v1/parkings/startParkingWithCard', DROP);
+    await fault('/api/v1/parkings/startParkingWithCard', LOST_REPLY);
     await drive(parkingStore.startParking('123ABC', zone));
     expect(parkingStore.activeParkingsList).toEqual([
       expect.objectContaining({ vehicle: '123ABC', status: 'PARKING' }),
@@ -350,6 +352,8 @@ describe.each<Mode>(['clean', 'faults'])('the state layer, %s', (mode) => {
       (s) => s.state === 'ONLINE' && s.chargers?.some((c) => c.state === 'AVAILABLE'),
     )!;
     const charger = station.chargers!.find((c) => c.state === 'AVAILABLE')!;
+    // A charging start moves money, so it is never repeated: the fault hits the charger's read.
+    await fault(`/api/v1/e-charging/chargers/${encodeURIComponent(String(charger.id))}`, DROP);
     await drive(chargingStore.getCharger(charger.id));
     expect(chargingStore.selectedCharger).toMatchObject({ id: charger.id });
     await fault('/api/v1/e-charging/chargings', DROP, 'POST');

@@ -202,6 +202,23 @@ describe('retry policy', () => {
     },
   );
 
+  test.each(['POST', 'GET', 'DELETE'])(
+    'a %s sent once is not repeated after a dropped connection',
+    async (method) => {
+      server.handle(fail.drop);
+      await expect(send({ method, once: true })).rejects.toBeInstanceOf(NetworkFailure);
+      expect(server.received).toHaveLength(1);
+      expect(waits).toEqual([]);
+    },
+  );
+
+  test('a reply tells which attempt it answered', async () => {
+    let n = 0;
+    server.handle((_req, res) => (++n < 3 ? drop(res) : json(res, 200, {})));
+    expect((await send({ method: 'DELETE' })).attempt).toBe(3);
+    expect((await send({ method: 'DELETE' })).attempt).toBe(1);
+  });
+
   test('every repetition sends the same request; a reply after failures ends the sequence', async () => {
     let n = 0;
     server.handle((_req, res) => (++n < 3 ? drop(res) : json(res, 201, { ok: true })));

@@ -570,6 +570,40 @@ describe('endpoint reply rules', () => {
     if (status === 406) expect(result).not.toHaveProperty('isTranslatedError');
   });
 
+  test.each<[string, (a: Apis) => Promise<unknown>]>([
+    ['start', (a) => a.parking.start(T, startRequest)],
+    ['the card start', (a) => a.parking.startParkingWithCreditCardPayment(T, cardBody)],
+    [
+      'the ticket payment',
+      (a) => a.parking.ticketPayment(T, { vehicle: 'ABC123', zone: 'Kesklinn', ticketNumber: '1' }),
+    ],
+    [
+      'the charging start',
+      (a) =>
+        a.charging.startCharging(T, {
+          chargerId: 'C1',
+          walletServiceId: 'ws',
+          userEmail: 'm@x.ee',
+        }),
+    ],
+  ])('%s moves money: a dropped connection fails it without a repetition', async (_name, call) => {
+    server.handle((_req, res) => drop(res));
+    await expect(call(api())).rejects.toMatchObject({ kind: 'network' });
+    expect(server.received).toHaveLength(1);
+  });
+
+  test('a stop refused on a repetition is marked so; on its first attempt it is not', async () => {
+    const ended = { error: true, message: 'mpi_47' };
+    let n = 0;
+    server.handle((_req, res) => (++n === 1 ? drop(res) : json(res, 406, ended)));
+    const stop = { vehicle: 'ABC123', zone: 'Kesklinn' };
+    await expect(api().parking.stop(T, stop)).resolves.toEqual({ ...ended, repeatedRequest: true });
+    await expect(api().parking.stop(T, stop)).resolves.toEqual(ended);
+    n = 0;
+    const atGate = api().parking.stopByGateNumber(T, { ...stop, gateId: 7 });
+    await expect(atGate).resolves.toEqual({ ...ended, repeatedRequest: true });
+  });
+
   test('start: a 404 whose body is not JSON fails with the parse failure; a 500 with 500', async () => {
     server.handle((_req, res) => raw(res, 404, 'Not Found'));
     await expect(api().parking.start(T, startRequest)).rejects.toBeInstanceOf(ParseFailure);
