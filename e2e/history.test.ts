@@ -116,7 +116,7 @@ async function pullDown(page: Page, from: Locator): Promise<void> {
 }
 
 const row = (page: Page, amount: string) =>
-  history(page).getByRole('button', { name: new RegExp(`, ${amount.replace('.', '\\.')} €$`) });
+  history(page).getByRole('button', { name: new RegExp(` ${amount.replace('.', '\\.')} €`) });
 
 for (const [language, names] of [
   ['Estonian', et.monthNames],

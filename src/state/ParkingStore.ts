@@ -42,7 +42,6 @@ export {
   isErrorResp,
   isParkingResp,
   type Parking,
-  type ParkingCurrentZone,
   type ParkingGate,
   type ParkingZone,
   type TicketPaymentReply,

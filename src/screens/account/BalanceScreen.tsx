@@ -29,7 +29,6 @@ import {
   opensReceipt,
   type PaymentIcon,
   paymentIcon,
-  rowLabel,
   rowTexts,
   sectionListLayout,
   type TypeIcon,
@@ -113,15 +112,10 @@ const Row = memo(function Row({
       </View>
     </>
   );
+  // A row is named by what it shows, in reading order: place, time and amount among them.
   if (!opensReceipt(entry)) {
     return (
-      <View
-        style={styles.row}
-        accessible
-        role="group"
-        aria-label={rowLabel(texts)}
-        testID="BalanceScreen.row"
-      >
+      <View style={styles.row} accessible role="group" testID="BalanceScreen.row">
         {content}
       </View>
     );
@@ -130,7 +124,6 @@ const Row = memo(function Row({
     <Pressable
       style={styles.row}
       role="button"
-      aria-label={rowLabel(texts)}
       testID="BalanceScreen.row"
       onPress={() =>
         navigator?.push({

@@ -110,11 +110,6 @@ export function rowTexts(entry: BalanceEntry): RowTexts {
   };
 }
 
-/** What a screen reader says for a row: its place, its time and its amount. */
-export function rowLabel(texts: RowTexts): string {
-  return [`${texts.place}${texts.car}`, `${texts.start} - ${texts.end}`, texts.amount].join(', ');
-}
-
 export type TypeIcon = 'charging' | 'parking' | 'ticket' | undefined;
 export type PaymentIcon = 'card' | 'ticket' | 'phone';
 

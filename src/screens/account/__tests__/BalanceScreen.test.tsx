@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/state/__fixtures__/tallinnEnvironment.js
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { setGlobalDateI18n } from 'fecha';
 
 import { balanceApi } from '../../../core/api/BalanceApi';
@@ -92,11 +92,6 @@ function refreshControl(): { onRefresh: () => void; refreshing: boolean } {
   return scroll.props.refreshControl.props;
 }
 
-const texts = (id: string) =>
-  screen
-    .getAllByTestId(id)
-    .map((node) => node.props['aria-label'] ?? node.props.accessibilityLabel);
-
 describe('loading', () => {
   it('asks for the two months once, shows the spinner, then the months with their totals', async () => {
     const reply = deferred<{ entries: BalanceEntry[] }>();
@@ -155,15 +150,23 @@ describe('loading', () => {
 });
 
 describe('rows', () => {
-  it('a row is one button named by place, time and amount that opens its receipt', async () => {
+  it('a row is one button named by what it shows (place, time and amount) that opens its receipt', async () => {
     getBalances.mockResolvedValueOnce({ entries: TWO_MONTHS });
     const { navigator } = await show();
     await act(async () => undefined);
-    expect(texts('BalanceScreen.row')).toEqual([
-      'Ülemiste, 10.12.2026 10:00 - 12:00, 2.50 €',
-      'Vanalinn / 123ABC, 10.12.2026 10:00 - 12:00, 10.00 €',
-      'Tornimäe parkla / 123ABC, 20.11.2026 08:00 - 09:00, 3.00 €',
-    ]);
+    type Node = ReturnType<typeof screen.getByTestId>;
+    const leaves = (node: Node | string): string =>
+      typeof node === 'string' ? node : node.children.map(leaves).join('');
+    const shown = screen.getAllByTestId('BalanceScreen.row').map(leaves);
+    expect(shown).toHaveLength(3);
+    [
+      /^Ülemiste.*10\.12\.2026 10:00 - 12:00.*2\.50 €/,
+      /^Vanalinn \/ 123ABC.*10\.12\.2026 10:00 - 12:00.*10\.00 €/,
+      /^Tornimäe parkla \/ 123ABC.*20\.11\.2026 08:00 - 09:00.*3\.00 €/,
+    ].forEach((pattern, index) => expect(shown[index]).toMatch(pattern));
+    for (const row of screen.getAllByTestId('BalanceScreen.row')) {
+      expect(row.props['aria-label']).toBeUndefined();
+    }
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
     await act(async () => fireEvent.press(buttons[0]));

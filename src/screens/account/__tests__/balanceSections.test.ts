@@ -10,7 +10,6 @@ import {
   getData,
   opensReceipt,
   paymentIcon,
-  rowLabel,
   rowTexts,
   sectionListLayout,
   typeIcon,
@@ -184,12 +183,6 @@ describe('row texts', () => {
 
   it('gives a parking no energy line', () => {
     expect(rowTexts(entry({ amountUsed: 500 })).energy).toBeUndefined();
-  });
-
-  it('names a row by its place, time and amount', () => {
-    expect(rowLabel(rowTexts(entry({ amountPaidInCents: 150 })))).toBe(
-      'Vanalinn / 123ABC, 10.12.2026 10:00 - 12:00, 1.50 €',
-    );
   });
 });
 
