@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -119,7 +118,7 @@ for (const c of CASES) {
       await manual.getByRole('heading', { name: c.manual }).waitFor();
       const frame = manual.locator('iframe');
       assert.match(
-        (await frame.getAttribute('src')) ?? '',
+        (await frame.getAttribute('data-url')) ?? '',
         new RegExp(`/user_manual\\.${c.lng}\\.html$`),
       );
       // The style script ran in the page after it loaded.
@@ -141,18 +140,12 @@ for (const c of CASES) {
       await settingsStack(page).getByTestId('UserManualScreen').locator('iframe').waitFor();
       const terms = settingsStack(page).getByTestId('UserManualScreen').locator('iframe');
       assert.match(
-        (await terms.getAttribute('src')) ?? '',
+        (await terms.getAttribute('data-url')) ?? '',
         new RegExp(`/conditions\\.${c.lng}\\.html$`),
       );
     },
   );
 }
-
-// The e-receipt recipient screen opens the search; until it is drawn there is no way to the page.
-const E_RECEIPT_DRAWN = !readFileSync(
-  new URL('../src/shell/navigators/StackScreens.ts', import.meta.url),
-  'utf8',
-).includes("scenePlaceholder('EReceiptShareSettingsScreen')");
 
 appTest(
   'the company search opens from the e-receipt settings and opens again at the last page reached',
@@ -163,7 +156,7 @@ appTest(
     await settingsStack(page).getByRole('button', { name: 'E-receipt', exact: true }).click();
     const form = settingsStack(page).getByTestId('EReceiptShareSettingsScreen');
     await form.waitFor();
-    await form.getByRole('button', { name: '🔍' }).first().click();
+    await form.getByRole('button', { name: 'Search', exact: true }).first().click();
     const search = settingsStack(page).getByTestId('CompanySearcherScreen');
     await search.waitFor();
     const frame = page.frameLocator('[data-testid="CompanySearcherScreen.page"] iframe');
@@ -177,18 +170,17 @@ appTest(
     // A javascript: link of the page is refused: the view stays on the page it reached.
     await frame.getByRole('link', { name: 'Back' }).click();
     await page.waitForTimeout(500);
-    const where = await frame.locator('body').evaluate(() => location.href);
-    assert.match(where, /\/business-register\/est\?q=12876543$/);
+    const where = await search.locator('iframe').getAttribute('data-url');
+    assert.match(where ?? '', /\/business-register\/est\?q=12876543$/);
     await search.getByRole('button', { name: 'Close' }).click();
     await search.waitFor({ state: 'detached' });
 
-    await form.getByRole('button', { name: '🔍' }).first().click();
+    await form.getByRole('button', { name: 'Search', exact: true }).first().click();
     await settingsStack(page).getByTestId('CompanySearcherScreen').waitFor();
     const src = await settingsStack(page)
       .getByTestId('CompanySearcherScreen')
       .locator('iframe')
-      .getAttribute('src');
+      .getAttribute('data-url');
     assert.match(src ?? '', /\/business-register\/est\?q=12876543$/);
   },
-  E_RECEIPT_DRAWN ? {} : { skip: 'the e-receipt recipient screen is not drawn yet' },
 );

@@ -271,7 +271,7 @@ appTest(
     assert.equal(await exits.count(), 2);
     await checkAccessibility(page, 'ParkingListScreen');
     await card.getByRole('button', { name: 'LÕPETA ja AVA Väljasõit Maakri tänavale' }).click();
-    await page.getByText('Parkimise lõpetamise kinnitus').waitFor();
+    await page.getByTestId('dialog-title').getByText('Parkimise lõpetamise kinnitus').waitFor();
     await page.getByRole('button', { name: 'Jah' }).click();
     await page.getByTestId('ReceiptScreen').waitFor();
     const summary = await backendSummary(session);

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { after } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -10,7 +8,6 @@ import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 
-const ROOT = resolve(import.meta.dirname, '..');
 const ESTONIAN = '37255501234';
 
 interface Recorded {
@@ -26,18 +23,6 @@ interface SentReceipt {
   message?: string;
   body: Record<string, unknown>;
 }
-
-/** Whether a screen is still drawn by a placeholder in this build. */
-function isPlaceholder(screen: string): boolean {
-  const registries = ['src/shell/ScreenRegistry.tsx', 'src/shell/navigators/StackScreens.ts'];
-  return registries.some((file) =>
-    readFileSync(join(ROOT, file), 'utf8').includes(`scenePlaceholder('${screen}')`),
-  );
-}
-
-const HISTORY_MISSING = ['BalanceScreen', 'ShareReceiptScreen'].some(isPlaceholder)
-  ? 'the payment history and the receipt document are not drawn yet'
-  : undefined;
 
 /**
  * Past the gates in English: the call authentication succeeds through the control API; the terms
@@ -257,33 +242,32 @@ appTest(
 );
 
 appTest(
-  'the send screens reached by their routes: the address filter, the description kept, and a send without a payment fails keeping the fields',
+  'the send screens from a receipt document: the address filter, the description kept, a malformed address refused, SEND of an empty e-receipt disabled',
   async (session) => {
-    const { page } = session;
+    const { page, control } = session;
     await pastTheGates(session);
-    await page.getByTestId('Tabs.saldo').click();
+    await openNewestReceipt(page, control);
     const history = stack(page, 'saldo');
-    await history.getByTestId('BalanceScreen.sendReceiptToEmailScreen').click();
+    await history.getByRole('button', { name: 'PDF-receipt', exact: true }).click();
     const email = history.getByTestId('SendReceiptToEmailScreen');
     await email.waitFor();
     await checkAccessibility(page, 'SendReceiptToEmailScreen');
     const address = field(email, 'Enter e-mail address');
     const description = field(email, 'Description');
+    await address.fill('');
     await address.pressSequentially('mari maasi/kas@x.ee');
     assert.equal(await address.inputValue(), 'marimaasikas@x.ee');
     await description.pressSequentially('Öine parkimine, Tõnismägi');
     assert.equal(await description.inputValue(), 'Öine parkimine, Tõnismägi');
-    await email.getByRole('button', { name: 'SEND', exact: true }).click();
-    await answerAlert(page, 'Failed to send receipt');
-    assert.equal(await address.inputValue(), 'marimaasikas@x.ee');
-    assert.equal(await description.inputValue(), 'Öine parkimine, Tõnismägi');
     await address.fill('a@b.e');
     await address.press('Enter');
     await answerAlert(page, 'Enter e-mail address');
+    assert.equal(await description.inputValue(), 'Öine parkimine, Tõnismägi');
+    assert.equal((await sentReceipts(session)).length, 0);
     await history.getByTestId('NavigationBar.back').click();
     await email.waitFor({ state: 'detached' });
 
-    await history.getByTestId('BalanceScreen.sendEReceiptScreen').click();
+    await history.getByRole('button', { name: 'E-receipt', exact: true }).click();
     const eReceipt = history.getByTestId('EReceiptShareSettingsScreen');
     await eReceipt.waitFor();
     const send = eReceipt.getByRole('button', { name: 'SEND', exact: true });
@@ -347,7 +331,6 @@ appTest(
       [['PDF', 'mari.maasikas@example.ee', 'Õhtune parkimine Jõgeval']],
     );
   },
-  { skip: HISTORY_MISSING },
 );
 
 appTest(
@@ -392,5 +375,4 @@ appTest(
     );
     assert.equal(saved.regNo, '14512345');
   },
-  { skip: HISTORY_MISSING },
 );
