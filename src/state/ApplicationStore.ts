@@ -511,9 +511,14 @@ export class ApplicationStore {
 
   /** Switches the language of the texts and the month names; failures are only logged. */
   async updateLocale(locale: string): Promise<void> {
+    const previous = this.locale;
     try {
       runInAction(() => (this.locale = locale));
-      Translator.locale = locale;
+      // The browser build may have to load the language's table first; without it, nothing changes.
+      await Translator.changeLocale(locale).catch((error: unknown) => {
+        runInAction(() => (this.locale = previous));
+        throw error;
+      });
       this.updateFechaLocale();
       await this._saveState();
     } catch (error) {
