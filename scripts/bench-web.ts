@@ -3,7 +3,9 @@
  * template at the app's own versions. Builds both exports, serves each on 127.0.0.1, loads them
  * in Chromium with the CPU slowed down four times, alternating, and prints the medians and the
  * ratios: JavaScript loaded at start (gzip), first contentful paint, and when the app is usable
- * (the call authentication's button, or the tab bar).
+ * (the call authentication's button, or the tab bar). The app's page shows the launch picture
+ * before its scripts run, as a phone's splash screen does; when the app draws its own first screen
+ * is printed as well.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -104,7 +106,11 @@ const WATCH_USABLE = `
     [...document.querySelectorAll('[data-testid="Callauth"] [role="button"]')].some(
       (b) => b.getAttribute('aria-disabled') !== 'true');
   const check = () => {
-    if (window.__usableAt === undefined && usable()) window.__usableAt = performance.now();
+    const now = performance.now();
+    if (window.__drawnAt === undefined && document.querySelector('#root [data-testid]')) {
+      window.__drawnAt = now;
+    }
+    if (window.__usableAt === undefined && usable()) window.__usableAt = now;
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 })();
@@ -112,6 +118,8 @@ const WATCH_USABLE = `
 
 interface Load {
   paint: number;
+  /** When the app drew its first screen (the page's launch picture shows before). */
+  drawn?: number;
   usable?: number;
   scripts: string[];
 }
@@ -142,6 +150,9 @@ async function load(browser: Browser, url: string, waitUsable: boolean): Promise
         { polling: 100, timeout: 60000 },
       );
       result.usable = (await usable.jsonValue()) as number;
+      result.drawn = await page.evaluate(
+        () => (window as unknown as { __drawnAt?: number }).__drawnAt,
+      );
     }
     // Only what the start loaded counts, not a chunk fetched later.
     result.scripts = [...scripts];
@@ -217,6 +228,7 @@ async function main(): Promise<void> {
   const appPaint = median(app.map((l) => l.paint));
   const blankPaint = median(blank.map((l) => l.paint));
   const appUsable = median(app.map((l) => l.usable!));
+  const appDrawn = median(app.map((l) => l.drawn!));
   const kb = (n: number) => `${n.toLocaleString('en')} B`;
   const ms = (n: number) => `${Math.round(n).toLocaleString('en')} ms`;
   const verdict = (ratio: number, goal: number) =>
@@ -232,6 +244,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  first contentful paint: app ${ms(appPaint)}, blank template ${ms(blankPaint)}: ${verdict(appPaint / blankPaint, GOALS.paint)}`,
+  );
+  console.log(
+    `  the app's own first screen drawn (after the page's launch picture): ${ms(appDrawn)}, ${(appDrawn / blankPaint).toFixed(2)}x the blank's first paint`,
   );
   console.log(
     `  app usable (fresh install: the call authentication's button): ${ms(appUsable)}, against the blank's first paint ${verdict(appUsable / blankPaint, GOALS.interactive)}`,
