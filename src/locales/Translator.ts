@@ -68,20 +68,22 @@ export class TranslationFacility {
 
   /**
    * Sets the locale once the table of its language is there, loading it when it is not; a later
-   * request wins over one still loading. A table that fails to load leaves the
-   * locale as it was and rejects.
+   * request wins over one still loading. Resolves to whether this request set the locale; a
+   * table that fails to load leaves the locale as it was and rejects.
    */
-  changeLocale(locale: string): Promise<void> {
+  changeLocale(locale: string): Promise<boolean> {
     const request = ++this._request;
     const has = (code: string) => Object.prototype.hasOwnProperty.call(this.translations, code);
     const language = typeof locale === 'string' ? languageOf(locale, /[-_]/) : '';
     if (language === '' || has(locale) || has(language)) {
       this.locale = locale;
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     return this._loadTable(language).then((table) => {
       if (table) (this.translations as Record<string, Translations>)[language] = table;
-      if (request === this._request) this.locale = locale;
+      if (request !== this._request) return false;
+      this.locale = locale;
+      return true;
     });
   }
 

@@ -511,14 +511,11 @@ export class ApplicationStore {
 
   /** Switches the language of the texts and the month names; failures are only logged. */
   async updateLocale(locale: string): Promise<void> {
-    const previous = this.locale;
     try {
+      // The browser build may have to load the language's table first; the store follows once
+      // the texts are there, unless another language was chosen meanwhile.
+      if (!(await Translator.changeLocale(locale))) return;
       runInAction(() => (this.locale = locale));
-      // The browser build may have to load the language's table first; without it, nothing changes.
-      await Translator.changeLocale(locale).catch((error: unknown) => {
-        runInAction(() => (this.locale = previous));
-        throw error;
-      });
       this.updateFechaLocale();
       await this._saveState();
     } catch (error) {

@@ -24,7 +24,7 @@ describe('a locale whose table is loaded on demand', () => {
     expect(translator.locale).toBe('et-EE');
     expect(load.mock.calls.map(([code]) => code)).toEqual(['en']);
     waiting.get('en')!.resolve(en);
-    await changed;
+    await expect(changed).resolves.toBe(true);
     expect(translator.locale).toBe('en-EE');
     expect(translator.t('yes')).toBe(en.yes);
     // Loaded once: choosing it again sets it at once.
@@ -38,9 +38,9 @@ describe('a locale whose table is loaded on demand', () => {
     const { load, waiting } = deferredLoader();
     const translator = new TranslationFacility({ et }, 'et-EE', load);
     const first = translator.changeLocale('ru-EE');
-    await translator.changeLocale('et-EE');
+    await expect(translator.changeLocale('et-EE')).resolves.toBe(true);
     waiting.get('ru')!.resolve(ru);
-    await first;
+    await expect(first).resolves.toBe(false);
     expect(translator.locale).toBe('et-EE');
   });
 
