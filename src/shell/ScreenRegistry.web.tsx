@@ -1,11 +1,10 @@
-// Browser build: the same registry as ScreenRegistry.tsx, but every scene past the gates is in the
-// chunk that the tab bar comes in (tabScreens.ts), fetched when the tab bar is first shown. The phone build has every screen in its one bundle (ScreenRegistry.tsx).
+// Browser build: the same registry as ScreenRegistry.tsx, but the terms and every scene past the
+// gates are in the chunk that the tab bar comes in (tabScreens.ts), fetched when first shown. The phone build has every screen in its one bundle (ScreenRegistry.tsx).
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Callauth } from './gates/Callauth';
 import { Launch } from './gates/Launch';
-import { TermsScreen } from './gates/TermsScreen';
 import { scenePlaceholder } from './navigators/ScenePlaceholder';
 import type { SceneProps } from './navigators/SceneProps';
 import type { RegistryScreenName } from './navigators/screenNames';
@@ -30,7 +29,7 @@ type Scene = ComponentType<SceneProps>;
 export const ScreenRegistry: Record<RegistryScreenName, ComponentType<SceneProps>> = {
   Launch,
   Callauth,
-  TermsScreen,
+  TermsScreen: later(() => import('./tabScreens').then((m) => m.TermsScreen)),
   Welcome: later(() => import('./tabScreens').then((m) => m.Welcome)),
   BonusScreen: later(() => import('./tabScreens').then((m) => m.BonusScreen)),
   ZonesListScreen: later(() => import('./tabScreens').then((m) => m.ZonesListScreen as Scene)),
