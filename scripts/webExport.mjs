@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
-const SOURCES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'src'];
+const SOURCES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'src', 'public'];
 // Beside the export: a digest of the settings it was built with (a digest, as dist/ is served).
 const SETTINGS_STAMP = '.build-settings';
 

@@ -93,6 +93,19 @@ export function run(engine: string, scale: number): void {
   const fixes = walk(400);
   // Fixes far enough apart that none is skipped as noise: every one is measured.
   const jumps = walk(400 * 8).filter((_, i) => i % 8 === 0);
+  // About 150 km from every zone (at sea, on the islands, across the borders), and a town fix
+  // after each: nothing learnt far away may slow the next fix down.
+  const far = [
+    { latitude: 60.85, longitude: 22.6 },
+    { latitude: 60.9, longitude: 26.5 },
+    { latitude: 58.25, longitude: 21.95 },
+    { latitude: 57.1, longitude: 24.4 },
+    { latitude: 57.0, longitude: 27.5 },
+    { latitude: 58.4, longitude: 29.3 },
+    { latitude: 60.2, longitude: 29.0 },
+    { latitude: 59.6, longitude: 21.9 },
+  ];
+  const farThenTown = far.flatMap((point, i) => [point, jumps[(i * 37) % jumps.length]]);
   const ms = (x: number) => `${x.toFixed(3)} ms`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}x`;
 
@@ -108,7 +121,7 @@ export function run(engine: string, scale: number): void {
   store.toggleSelectArea(areas[7]);
   store.toggleSelectArea(Translator.t('nearest_zones'));
   const watchAll = autorun(() => void store.sections);
-  for (const point of jumps.slice(0, 25)) {
+  for (const point of [...jumps.slice(0, 25), ...farThenTown]) {
     runInAction(() => (location.coords = point));
     const reference = findZoneDistances(point, zones);
     const groups = toZonelist(zones, reference);
@@ -158,12 +171,33 @@ export function run(engine: string, scale: number): void {
     (i) => runInAction(() => (location.coords = fixes[i % fixes.length])),
     300 * scale,
   );
+  const farFix = time(
+    (i) => runInAction(() => (location.coords = far[i % far.length])),
+    300 * scale,
+  );
+  // A far fix, then one in town: against the loop at the same two positions.
+  const pairFix = time((i) => {
+    runInAction(() => (location.coords = farThenTown[(2 * i) % farThenTown.length]));
+    runInAction(() => (location.coords = farThenTown[(2 * i + 1) % farThenTown.length]));
+  }, 300 * scale);
   main();
+  const farReferenceMs = time((i) => findZoneDistances(far[i % far.length], zones), 300 * scale);
+  const pairReferenceMs = time((i) => {
+    findZoneDistances(farThenTown[(2 * i) % farThenTown.length], zones);
+    findZoneDistances(farThenTown[(2 * i + 1) % farThenTown.length], zones);
+  }, 300 * scale);
   say(
     `  position fix, store (containment, nearest five, latest zones; the main screen observing): ${ms(fix)}, ratio ${ratio(referenceMs, fix)}`,
   );
   say(
     `  position fix along a walk, fixes within ${POSITION_NOISE_KM * 1000} m of the measured one skipped: ${ms(walkFix)}, ratio ${ratio(referenceMs, walkFix)}`,
+  );
+
+  say(
+    `  position fix about 150 km from every zone (straightforward loop there ${ms(farReferenceMs)}): ${ms(farFix)}, ratio ${ratio(farReferenceMs, farFix)}`,
+  );
+  say(
+    `  a far fix, then one in town (loop at both ${ms(pairReferenceMs)}): ${ms(pairFix)}, ratio ${ratio(pairReferenceMs, pairFix)}`,
   );
 
   // The zone list open: every zone's distance and the groups are derived as well.

@@ -1,15 +1,7 @@
 import { type IObservableValue, observable, runInAction } from 'mobx';
 
-import { de } from './de';
-import { en } from './en';
-import { et } from './et';
-import { fi } from './fi';
-import { fr } from './fr';
-import { lt } from './lt';
-import { lv } from './lv';
-import { ru } from './ru';
-import { se } from './se';
-import type { TableCode, Translations } from './types';
+import { loadTable, startTables } from './loadTable';
+import type { Translations } from './types';
 
 /** Placeholder values by name; a number is written in plain decimal notation. */
 export type TranslateOptions = Readonly<Record<string, string | number | null | undefined>>;
@@ -45,9 +37,18 @@ export class TranslationFacility {
   private readonly _locale: IObservableValue<string>;
   private readonly _localeListeners = new Set<(locale: string) => void>();
 
-  constructor(translations: Readonly<Record<string, Translations>>, defaultLocale: string) {
-    // Kept as given: copying or freezing every table would cost start-up time for nothing.
-    this.translations = Object.freeze({ ...translations });
+  private readonly _loadTable: (code: string) => Promise<Translations | undefined>;
+  /** Counts locale requests: only the latest one sets the locale once its table is there. */
+  private _request = 0;
+
+  constructor(
+    translations: Readonly<Record<string, Translations>>,
+    defaultLocale: string,
+    load: (code: string) => Promise<Translations | undefined> = () => Promise.resolve(undefined),
+  ) {
+    // The tables are kept as given: copying or freezing them would cost start-up time for nothing.
+    this.translations = { ...translations };
+    this._loadTable = load;
     this.defaultLocale = defaultLocale;
     this._locale = observable.box(defaultLocale);
     this.t = this.t.bind(this);
@@ -66,6 +67,27 @@ export class TranslationFacility {
     if (next === this._locale.get()) return;
     runInAction(() => this._locale.set(next));
     for (const listener of this._localeListeners) listener(next);
+  }
+
+  /**
+   * Sets the locale once the table of its language is there, loading it when it is not; a later
+   * request wins over one still loading. Resolves to whether this request set the locale; a
+   * table that fails to load leaves the locale as it was and rejects.
+   */
+  changeLocale(locale: string): Promise<boolean> {
+    const request = ++this._request;
+    const has = (code: string) => Object.prototype.hasOwnProperty.call(this.translations, code);
+    const language = typeof locale === 'string' ? languageOf(locale, /[-_]/) : '';
+    if (language === '' || has(locale) || has(language)) {
+      this.locale = locale;
+      return Promise.resolve(true);
+    }
+    return this._loadTable(language).then((table) => {
+      if (table) (this.translations as Record<string, Translations>)[language] = table;
+      if (request !== this._request) return false;
+      this.locale = locale;
+      return true;
+    });
   }
 
   /** Calls `listener` with each new locale; the returned function stops it. */
@@ -134,7 +156,8 @@ function fill(text: string, options: TranslateOptions): string {
   });
 }
 
-const tables: Record<TableCode, Translations> = { ru, en, et, lt, lv, de, fi, se, fr };
-
-/** The app's one translator, fully set up before any other unit can use it. */
-export const Translator = new TranslationFacility(tables, 'et-EE');
+/**
+ * The app's one translator, fully set up before any other unit can use it; the browser build
+ * starts with the Estonian table only and loads another when its language is chosen.
+ */
+export const Translator = new TranslationFacility(startTables, 'et-EE', loadTable);

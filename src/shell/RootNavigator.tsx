@@ -12,9 +12,9 @@ import { InternalNotificationsWrapper } from './InternalNotificationsWrapper';
 import { markInteractive } from './markInteractive';
 import { BaseNavigator } from './navigation/BaseNavigator';
 import type { Navigator, Route } from './navigation/Route';
+import { RootTabs } from './RootTabs';
 import { ScreenRegistry } from './ScreenRegistry';
 import { useStores } from './StoreContext';
-import { Tabs } from './Tabs';
 
 export type RootGate = 'launch' | 'terms' | 'stack';
 
@@ -92,7 +92,7 @@ export const RootNavigator = observer(function RootNavigator() {
   const renderScene = (route: Route, navigator: Navigator) => {
     if (showsTabs(route, { requiresCallauth, callauthFailed, requiresToAgreeWithTerms: false })) {
       route.displayNavigation = false;
-      return <Tabs navigator={navigator} />;
+      return <RootTabs navigator={navigator} />;
     }
     route.displayNavigation = true;
     route.title = callauthTitle;

@@ -425,8 +425,10 @@ export class ApplicationStore {
   /** Switches the language of the texts and the month names; failures are only logged. */
   async updateLocale(locale: string): Promise<void> {
     try {
+      // The browser build may have to load the language's table first; the store follows once
+      // the texts are there, unless another language was chosen meanwhile.
+      if (!(await Translator.changeLocale(locale))) return;
       runInAction(() => (this.locale = locale));
-      Translator.locale = locale;
       this.updateFechaLocale();
       await this._saveState();
     } catch (error) {

@@ -21,9 +21,13 @@ const CANDIDATE_TOLERANCE = 0.001 / EARTH_RADIUS_KM;
 const BOX_MARGIN = 1e-9;
 /** Beyond this many shifts the previous order is no help: sort afresh. */
 const MAX_SHIFTS_PER_ZONE = 8;
-/** The first search radius (km) of the walk from the nearest zone outwards, and its least. */
-const FIRST_RADIUS_KM = 0.25;
-const MIN_RADIUS_KM = 0.05;
+/** How many zones the walk asks the nearness index for first; it asks for twice as many each time. */
+const FIRST_BATCH = 24;
+/**
+ * Rounding room (km) of the lower bounds: the great-circle formula loses about 0.1 m to rounding
+ * near zero, so a bound is lowered by more than that before it is compared with a measure.
+ */
+const BOUND_SLACK_KM = 0.001;
 
 const NONE = 0;
 const POLYGONS = 1;
@@ -36,8 +40,11 @@ const POINT = 2;
  *   position, the nearest vertex is found by the chord between unit vectors (a dot product, no
  *   trigonometry), and only vertices within rounding of it go through the great-circle formula;
  *   the previous order seeds the sort, so a small move costs a near-linear pass.
- * - `walkNearest` gives the same entries from the nearest on, measuring only the zones in a
- *   growing circle around the position, for the few nearest zones a fix needs at once.
+ * - `walkNearest` gives the same entries from the nearest on, for the few nearest zones a fix
+ *   needs at once. It takes zones in the order of a lower bound of their distance (an index of
+ *   their vertices projected onto a plane, where no distance is longer than on the sphere) and
+ *   measures only those whose bound lies below the distances still to be given, so a position far
+ *   from every zone costs about as little as one among them, and nothing carries over to the next.
  */
 export class ZoneIndex {
   readonly zones: readonly ZoneGeometry[];
@@ -61,6 +68,12 @@ export class ZoneIndex {
   /** The zones with an entry; item k of the box index is zone `_boxZone[k]`. */
   private readonly _boxZone: Uint32Array;
   private readonly _boxes: Flatbush | null;
+  /** Item k: zone `_boxZone[k]`'s vertices projected onto the plane across `_axis`. */
+  private readonly _near: Flatbush | null;
+  /** The boxes of `_near`, as min x, min y, max x, max y per item. */
+  private readonly _nearBoxes: Float64Array;
+  /** Two orthonormal vectors spanning the projection plane, then the normal: 9 numbers. */
+  private readonly _axis: Float64Array;
   /** Whether some zone's box covers everything (unusable vertices): the walk then measures all. */
   private readonly _unbounded: boolean;
   private readonly _dot: Float64Array;
@@ -69,7 +82,6 @@ export class ZoneIndex {
   private readonly _order: Uint32Array;
   private readonly _stamp: Uint32Array;
   private _epoch = 0;
-  private _startRadius = FIRST_RADIUS_KM;
   private _unitLat = NaN;
   private _unitLon = NaN;
   private _unit: Float64Array = new Float64Array(3);
@@ -113,6 +125,8 @@ export class ZoneIndex {
     this._stamp = new Uint32Array(n);
     this._boxZone = new Uint32Array(entryCount);
     this._boxes = entryCount > 0 ? new Flatbush(entryCount) : null;
+    this._near = entryCount > 0 ? new Flatbush(entryCount) : null;
+    this._nearBoxes = new Float64Array(entryCount * 4);
 
     let p = 0;
     let v = 0;
@@ -183,6 +197,31 @@ export class ZoneIndex {
     }
     this._unbounded = unbounded;
     this._boxes?.finish();
+    this._axis = projectionAxes(this._ux, this._uy, this._uz);
+    const near = this._near;
+    if (near) {
+      const [ax, ay, az, bx, by, bz] = this._axis;
+      for (let k = 0; k < entryCount; k++) {
+        const i = this._boxZone[k];
+        let minX = Infinity;
+        let minY = Infinity;
+        let maxX = -Infinity;
+        let maxY = -Infinity;
+        for (let w = this._zoneVertexStart[i]; w < this._zoneVertexEnd[i]; w++) {
+          const x = ax * this._ux[w] + ay * this._uy[w] + az * this._uz[w];
+          const y = bx * this._ux[w] + by * this._uy[w] + bz * this._uz[w];
+          if (x < minX) minX = x;
+          if (x > maxX) maxX = x;
+          if (y < minY) minY = y;
+          if (y > maxY) maxY = y;
+        }
+        // Not a number (an unusable vertex) makes the walk measure everything: any box will do.
+        if (!(minX <= maxX && minY <= maxY)) minX = minY = maxX = maxY = 0;
+        this._nearBoxes.set([minX, minY, maxX, maxY], k * 4);
+        near.add(minX, minY, maxX, maxY);
+      }
+      near.finish();
+    }
   }
 
   /** How many zones get an entry: those with polygons or a numeric point. */
@@ -218,60 +257,59 @@ export class ZoneIndex {
     visit: (zone: number, distance: number) => boolean,
   ): void {
     const boxes = this._boxes;
-    if (!boxes) return;
+    const near = this._near;
+    if (!boxes || !near) return;
     if (!isUsable(point) || this._unbounded) {
       this._walkAll(point, visit);
       return;
     }
     const { latitude, longitude } = point;
     const q = unit(latitude, longitude);
+    const [ax, ay, az, bx, by, bz] = this._axis;
+    const px = ax * q[0] + ay * q[1] + az * q[2];
+    const py = bx * q[0] + by * q[1] + bz * q[2];
     // Distances measured in this walk: `_distance`, valid where `_stamp` holds this walk's epoch.
     const epoch = ++this._epoch;
     const stamp = this._stamp;
     const d = this._distance;
     const byDistance = (a: number, b: number) => d[a] - d[b] || a - b;
-    let visited = 0;
-    let last = 0;
-    const visitFrom = (list: number[], from: number): boolean => {
-      for (let k = from; k < list.length; k++) {
-        last = d[list[k]];
-        if (!visit(list[k], last)) return false;
-      }
-      return true;
+    // Measured and not yet given, kept sorted before each giving.
+    let pending: number[] = [];
+    const take = (k: number) => {
+      const i = this._boxZone[k];
+      if (stamp[i] === epoch) return;
+      stamp[i] = epoch;
+      d[i] = this._measure(i, latitude, longitude, q);
+      pending.push(i);
     };
-    // The circle that sufficed last time is the best first guess: positions move little.
-    let radius = this._startRadius;
-    try {
-      for (; ; radius *= 2) {
-        const box = searchBox(latitude, longitude, radius);
-        if (!box) {
-          this._walkAll(point, visit, visited);
-          return;
-        }
-        const found = boxes.search(box[1], box[0], box[3], box[2]);
-        const near: number[] = [];
-        for (const k of found) {
-          const i = this._boxZone[k];
-          if (stamp[i] !== epoch) {
-            d[i] = this._measure(i, latitude, longitude, q);
-            stamp[i] = epoch;
-          }
-          // Only zones closer than the radius are sure to be all there are that close.
-          if (d[i] < radius) near.push(i);
-        }
-        near.sort(byDistance);
-        if (!visitFrom(near, visited)) return;
-        visited = near.length;
-        if (found.length === this._boxZone.length) {
-          // Everything is within the box now: the rest are the zones at or beyond the radius.
-          const rest = found.map((k) => this._boxZone[k]).filter((i) => !(d[i] < radius));
-          visitFrom(rest.sort(byDistance), 0);
-          return;
-        }
+    // The projected box bounds only the distance to a vertex; a zone whose own box holds the
+    // position may hold it inside, at no distance at all, so those are measured first.
+    for (const k of boxes.search(longitude, latitude, longitude, latitude)) take(k);
+    for (let asked = FIRST_BATCH; ; asked *= 2) {
+      const found = near.neighbors(px, py, asked);
+      for (const k of found) take(k);
+      // Every zone not found yet is at least as far as the last one found's bound.
+      const complete = found.length < asked;
+      const bound = complete ? Infinity : this._lowerBound(found[found.length - 1], px, py);
+      pending.sort(byDistance);
+      let given = 0;
+      while (given < pending.length && (complete || d[pending[given]] < bound)) {
+        const i = pending[given++];
+        if (!visit(i, d[i])) return;
       }
-    } finally {
-      this._startRadius = Math.max(MIN_RADIUS_KM, last * 1.25);
+      if (complete) return;
+      pending = pending.slice(given);
     }
+  }
+
+  /** No zone of item `k` of the nearness index is nearer (km) to the projected position. */
+  private _lowerBound(k: number, px: number, py: number): number {
+    const box = this._nearBoxes;
+    const b = k * 4;
+    const dx = Math.max(box[b] - px, px - box[b + 2], 0);
+    const dy = Math.max(box[b + 1] - py, py - box[b + 3], 0);
+    // A chord is never longer than its arc, nor a projection than what it projects.
+    return EARTH_RADIUS_KM * Math.sqrt(dx * dx + dy * dy) * (1 - 1e-9) - BOUND_SLACK_KM;
   }
 
   /** The distance of one zone, as its entry in `distances` would have it. */
@@ -425,17 +463,37 @@ function unit(latitude: number, longitude: number): Float64Array {
 }
 
 /**
- * A latitude-longitude box holding every point within `radiusKm` of the position, with some room
- * for rounding; none when it would reach a pole or cross the date line.
+ * The plane the nearness index projects onto: across the mean direction of the vertices, where
+ * the projection distorts least (any plane gives true lower bounds). Two in-plane unit vectors,
+ * then the normal.
  */
-function searchBox(latitude: number, longitude: number, radiusKm: number): number[] | undefined {
-  const angle = (radiusKm / EARTH_RADIUS_KM) * 1.000001;
-  const dLat = angle / RAD + 1e-7;
-  const maxLat = Math.abs(latitude) + dLat;
-  if (maxLat >= 89) return undefined;
-  const s = Math.sin(angle / 2) / Math.cos(maxLat * RAD);
-  if (s >= 1) return undefined;
-  const dLon = (2 * Math.asin(s)) / RAD + 1e-7;
-  if (longitude - dLon <= -180 || longitude + dLon >= 180) return undefined;
-  return [latitude - dLat, longitude - dLon, latitude + dLat, longitude + dLon];
+function projectionAxes(ux: Float64Array, uy: Float64Array, uz: Float64Array): Float64Array {
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let v = 0; v < ux.length; v++) {
+    if (Number.isFinite(ux[v]) && Number.isFinite(uy[v]) && Number.isFinite(uz[v])) {
+      cx += ux[v];
+      cy += uy[v];
+      cz += uz[v];
+    }
+  }
+  let length = Math.hypot(cx, cy, cz);
+  if (!(length > 0)) [cx, cy, cz, length] = [0, 0, 1, 1];
+  cx /= length;
+  cy /= length;
+  cz /= length;
+  // First in-plane vector: the normal crossed with whichever axis lies least along it.
+  const [ex, ey, ez] = Math.abs(cz) < 0.9 ? [0, 0, 1] : [1, 0, 0];
+  let ax = cy * ez - cz * ey;
+  let ay = cz * ex - cx * ez;
+  let az = cx * ey - cy * ex;
+  const a = Math.hypot(ax, ay, az);
+  ax /= a;
+  ay /= a;
+  az /= a;
+  const bx = cy * az - cz * ay;
+  const by = cz * ax - cx * az;
+  const bz = cx * ay - cy * ax;
+  return Float64Array.of(ax, ay, az, bx, by, bz, cx, cy, cz);
 }

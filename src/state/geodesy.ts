@@ -1,4 +1,6 @@
-import { computeDestinationPoint, getCenter as centerOfPoints } from 'geolib';
+// Each function from its own module: the package's main entry brings in all of them.
+import computeDestinationPoint from 'geolib/es/computeDestinationPoint';
+import centerOfPoints from 'geolib/es/getCenter';
 
 import {
   LOCATION_SERVICE_DISTANCE_FILTER,

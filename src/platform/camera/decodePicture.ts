@@ -1,13 +1,13 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  EAN13Reader,
-  HybridBinarizer,
-  QRCodeReader,
-  RGBLuminanceSource,
-  type Result,
-} from '@zxing/library';
+// Only the two readers and what they need, each from its own module: the package's main entry
+// would bring every reader and writer of the library into the bundle.
+import BarcodeFormat from '@zxing/library/cjs/core/BarcodeFormat';
+import BinaryBitmap from '@zxing/library/cjs/core/BinaryBitmap';
+import HybridBinarizer from '@zxing/library/cjs/core/common/HybridBinarizer';
+import DecodeHintType from '@zxing/library/cjs/core/DecodeHintType';
+import EAN13Reader from '@zxing/library/cjs/core/oned/EAN13Reader';
+import QRCodeReader from '@zxing/library/cjs/core/qrcode/QRCodeReader';
+import type Result from '@zxing/library/cjs/core/Result';
+import RGBLuminanceSource from '@zxing/library/cjs/core/RGBLuminanceSource';
 
 import type { CameraCode } from './types';
 

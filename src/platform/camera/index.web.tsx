@@ -3,7 +3,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createPictureDecoder, type PictureDecoder } from './decodePicture';
+import type { PictureDecoder } from './decodePicture';
 import type { CameraCode, CameraFacility, CameraPreviewProps } from './types';
 
 export type { CameraCode, CameraCodeType, CameraFacility, CameraPreviewProps } from './types';
@@ -15,6 +15,14 @@ const MAX_DECODE_WIDTH = 640;
 
 function mediaDevices(): MediaDevices | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+}
+
+/**
+ * The decoder, loaded when a camera first opens: it is the largest part of the browser build
+ * and no other screen needs it.
+ */
+function loadPictureDecoder(): Promise<PictureDecoder> {
+  return import('./decodePicture').then((module) => module.createPictureDecoder());
 }
 
 function openBackCamera(): Promise<MediaStream> {
@@ -87,10 +95,9 @@ export const CameraPreview = function CameraPreview({
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setInterval> | undefined;
     let stopped = false;
-    const decode = createPictureDecoder();
     const canvas = document.createElement('canvas');
-    openBackCamera()
-      .then(async (opened) => {
+    Promise.all([openBackCamera(), loadPictureDecoder()])
+      .then(async ([opened, decode]) => {
         if (stopped) {
           stopStream(opened);
           return;

@@ -1,12 +1,10 @@
 import { memo, useRef } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
-import { NATIVE_DRIVER } from '../../core/utils';
+import { TurningView, type TurningViewHandle } from '../../platform/turn';
+import { Chevron } from '../../shell/widgets/Chevron';
 import { Fonts } from '../../shell/widgets/Fonts';
-
-const downChevron = require('../../assets/down_chevron.png');
-const forwardChevron = require('../../assets/forward_chevron.png');
 
 export interface ZoneListHeaderProps {
   id: string;
@@ -30,53 +28,48 @@ export function chevronTarget(createdExpanded: boolean, expandedAtPress: boolean
 }
 
 /**
- * A collapsible section's header. The chevron's picture is fixed at creation and turned by
- * animation alone, so a redraw (a new count, a new title, a new selection) never resets it.
+ * A collapsible section's header. The chevron's direction is fixed at creation and turned by
+ * animation alone, so a redraw (a new count, a new title, a new selection) never resets it; the
+ * turn itself redraws nothing (the native driver, or a CSS transition).
  */
 export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeaderProps) {
   const created = useRef(props.selected).current;
-  const turn = useRef(new Animated.Value(0)).current;
+  const chevron = useRef<TurningViewHandle>(null);
   const latest = useRef(props);
   latest.current = props;
-  const rotate = useRef(
-    turn.interpolate({ inputRange: [0, 10], outputRange: ['0deg', '-90deg'] }),
-  ).current;
 
   const onPress = () => {
     const { id, selected } = latest.current;
-    Animated.timing(turn, {
-      toValue: chevronTarget(created, selected),
-      duration: TURN_MS,
-      useNativeDriver: NATIVE_DRIVER,
-    }).start(() => latest.current.onPress?.(id));
+    const done = () => latest.current.onPress?.(id);
+    if (chevron.current) chevron.current.turn(chevronTarget(created, selected), TURN_MS, done);
+    else done();
   };
 
   const color = props.textColor ?? COLORS.parking_txt;
   return (
-    <Pressable
+    // Without a pressed, hovered or focused look: a press redraws nothing but what it changes.
+    <TouchableWithoutFeedback
       accessibilityRole="button"
       accessibilityState={{ expanded: props.selected }}
       // The browser build reads the expanded state from here only.
       aria-expanded={props.selected}
       onPress={onPress}
-      style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
     >
-      {/* Named by its texts, so the name is what shows: the title, then the count. */}
-      <Text style={[styles.title, { color }]} numberOfLines={1}>
-        {props.title}
-      </Text>
-      <View style={[styles.countFrame, { borderColor: color }]}>
-        <Text style={[styles.count, { color }]}>{props.size}</Text>
+      <View style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}>
+        <Text style={[styles.title, { color }]} numberOfLines={1}>
+          {props.title}
+        </Text>
+        <View style={[styles.countFrame, { borderColor: color }]}>
+          <Text style={[styles.count, { color }]}>{props.size}</Text>
+        </View>
+        <TurningView ref={chevron}>
+          <Chevron
+            direction={created ? 'down' : 'forward'}
+            color={props.textColor ?? 'rgba(0,0,0,0.5)'}
+          />
+        </TurningView>
       </View>
-      <Animated.Image
-        aria-hidden
-        source={created ? downChevron : forwardChevron}
-        style={[
-          created ? styles.down : styles.forward,
-          { tintColor: props.textColor ?? 'rgba(0,0,0,0.5)', transform: [{ rotate }] },
-        ]}
-      />
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
@@ -101,6 +94,4 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
   },
   count: { fontSize: 10 },
-  down: { width: 16, height: 8 },
-  forward: { width: 8, height: 16 },
 });

@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { Chevron } from '../../shell/widgets/Chevron';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { withUnit } from '../../state/geodesy';
 import type { Zone, ZoneStore } from '../../state/ZoneStore';
 
 const ticketIcon = require('../../assets/icon-ticket.png');
-const chevron = require('../../assets/forward_chevron.png');
 
 export const ROW_HEIGHT = 50;
 
@@ -89,7 +89,7 @@ export const ZoneListItem = memo(function ZoneListItem({
           {typeof distance === 'string' && distance !== '' ? (
             <Text style={styles.distance}>{distance}</Text>
           ) : null}
-          <Image source={chevron} style={styles.chevron} />
+          <Chevron direction="forward" color="rgba(0,0,0,0.45)" />
         </Pressable>
       ) : null}
     </View>
@@ -123,5 +123,4 @@ const styles = StyleSheet.create({
   ticket: { width: 24, height: 24, marginHorizontal: 8 },
   info: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   distance: { fontSize: Fonts.size.h8, color: COLORS.parking_txt, marginRight: 8 },
-  chevron: { width: 8, height: 16 },
 });

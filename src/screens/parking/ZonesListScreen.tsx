@@ -1,16 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  SectionList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItemInfo,
-  type SectionListData,
-} from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
@@ -19,6 +9,7 @@ import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Zone, ZoneSection, ZoneStore } from '../../state/ZoneStore';
+import { FixedRowList } from './FixedRowList';
 import { MyZoneListItem } from './MyZoneListItem';
 import { HEADER_HEIGHT, ZoneListHeader } from './ZoneListHeader';
 import { ROW_HEIGHT, ZoneListItem } from './ZoneListItem';
@@ -30,38 +21,12 @@ export interface ZonesListScreenProps {
   navigator: Navigator;
 }
 
-type ShownSection = SectionListData<Zone, ZoneSection>;
+// Headers and rows have one height, so the list places them without measuring.
+const ENTRY_HEIGHT = Math.max(HEADER_HEIGHT, ROW_HEIGHT);
 
-/**
- * Where each item of the sectioned list lies: the list counts, per section, its header, its rows
- * and an empty footer. Every header and row has a fixed height, so nothing is measured.
- */
-function sectionLayout(sections: readonly { data: readonly unknown[] }[]) {
-  const offsets: number[] = [];
-  const lengths: number[] = [];
-  let offset = 0;
-  const place = (length: number) => {
-    offsets.push(offset);
-    lengths.push(length);
-    offset += length;
-  };
-  for (const section of sections) {
-    place(HEADER_HEIGHT);
-    for (let i = 0; i < section.data.length; i++) place(ROW_HEIGHT);
-    place(0);
-  }
-  return (_data: unknown, index: number) => ({
-    index,
-    offset: offsets[index] ?? offset,
-    length: lengths[index] ?? 0,
-  });
-}
-
-const rowLayout = (_data: unknown, index: number) => ({
-  index,
-  offset: index * ROW_HEIGHT,
-  length: ROW_HEIGHT,
-});
+/** A line of the sectioned list: a section's header, or one of its zones. */
+type Entry =
+  { section: ZoneSection; zone?: undefined } | { section: ZoneSection; zone: Zone; index: number };
 
 function renderRow(zone: Zone, navigator: Navigator, zoneStore: ZoneStore) {
   return zone.isCustom ? (
@@ -85,34 +50,19 @@ export const ZonesListScreen = ScreenContainer(
     useEffect(() => () => zoneStore.setSearchString(null), [zoneStore]);
 
     const toggle = useCallback((id: string) => zoneStore.toggleSelectArea(id), [zoneStore]);
-    const renderItem = useCallback(
-      ({ item }: ListRenderItemInfo<Zone>) => renderRow(item, navigator, zoneStore),
-      [navigator, zoneStore],
-    );
-    const renderHeader = useCallback(
-      ({ section }: { section: ShownSection }) => (
-        <ZoneListHeader
-          id={section.id}
-          selected={section.selected}
-          title={section.title}
-          size={section.length}
-          onPress={toggle}
-        />
-      ),
-      [toggle],
-    );
-
     const search = zoneStore.search;
     const sections = search ? null : zoneStore.sections;
-    const shown = useMemo(
-      () =>
-        sections?.map((section) => ({
-          ...section,
-          data: section.data.filter((zone) => !!zone?.name),
-        })) ?? [],
-      [sections],
-    );
-    const layout = useMemo(() => sectionLayout(shown), [shown]);
+    const entries = useMemo(() => {
+      const lines: Entry[] = [];
+      for (const section of sections ?? []) {
+        lines.push({ section });
+        section.data
+          .filter((zone) => !!zone?.name)
+          .forEach((zone, index) => lines.push({ section, zone, index }));
+      }
+      return lines;
+    }, [sections]);
+    const results = search ? zoneStore.searchSections : [];
 
     const addZone = () => {
       zoneStore.addCustomZone(searchText);
@@ -156,31 +106,40 @@ export const ZonesListScreen = ScreenContainer(
           </View>
         ) : null}
         {search ? (
-          <FlatList
+          <FixedRowList
             testID="ZonesListScreen.search"
-            data={zoneStore.searchSections}
-            renderItem={renderItem}
-            keyExtractor={rowKey}
-            getItemLayout={rowLayout}
-            keyboardShouldPersistTaps="always"
-            windowSize={5}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
+            count={results.length}
+            rowHeight={ROW_HEIGHT}
+            renderRow={(i) => renderRow(results[i], navigator, zoneStore)}
+            keyOf={(i) => rowKey(results[i], i)}
           />
         ) : (
-          <SectionList<Zone, ZoneSection>
+          <FixedRowList
             testID="ZonesListScreen.sections"
-            sections={shown}
-            renderItem={renderItem}
-            renderSectionHeader={renderHeader}
-            keyExtractor={rowKey}
-            getItemLayout={layout}
-            stickySectionHeadersEnabled={false}
+            count={entries.length}
+            rowHeight={ENTRY_HEIGHT}
             keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="always"
-            windowSize={5}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
+            renderRow={(i) => {
+              const { section, zone } = entries[i];
+              if (!zone) {
+                return (
+                  <ZoneListHeader
+                    id={section.id}
+                    selected={section.selected}
+                    title={section.title}
+                    size={section.length}
+                    onPress={toggle}
+                  />
+                );
+              }
+              return renderRow(zone, navigator, zoneStore);
+            }}
+            keyOf={(i) => {
+              const entry = entries[i];
+              return entry.zone
+                ? `${entry.section.id}/${rowKey(entry.zone, entry.index)}`
+                : `header:${entry.section.id}`;
+            }}
           />
         )}
       </View>

@@ -78,3 +78,27 @@ describe('ZoneIndex gives what the plain loop gives', () => {
     }
   });
 });
+
+describe('walkNearest far from every zone', () => {
+  // Only ordinary zones: the walk then uses its nearness index rather than measuring everything.
+  const zones = syntheticZones({ zones: 600, seed: 5 });
+  const index = new ZoneIndex(zones);
+  const town = { latitude: 59.437, longitude: 24.7536 };
+  const far = [
+    { latitude: 60.9, longitude: 22.5 },
+    { latitude: 57.0, longitude: 26.7 },
+    { latitude: 58.3, longitude: 21.9 },
+    { latitude: 48.85, longitude: 2.35 },
+    { latitude: -59.4, longitude: -155.2 },
+    { latitude: 89.9, longitude: 179.99 },
+    { latitude: 0, longitude: -180 },
+  ];
+
+  it("gives the plain loop's entries far away, and in town right after each far position", () => {
+    for (const point of far.flatMap((p) => [p, town])) {
+      const expected = findZoneDistances(point, zones);
+      expect(walked(index, zones, point, 7)).toEqual(expected.slice(0, 7));
+      expect(walked(index, zones, point)).toEqual(expected);
+    }
+  });
+});

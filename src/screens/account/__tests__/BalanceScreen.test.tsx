@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/state/__fixtures__/tallinnEnvironment.js
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setGlobalDateI18n } from 'fecha';
 
 import { balanceApi } from '../../../core/api/BalanceApi';
