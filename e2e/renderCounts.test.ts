@@ -58,7 +58,7 @@ appTest(
   async (session) => {
     const { page } = session;
     await openZoneList(session);
-    const area = page.getByRole('button', { name: /^Ala 1, / });
+    const area = page.getByRole('button', { name: /^Ala 1 / });
     await area.waitFor({ timeout: 20000 });
     const field = page.getByRole('textbox', { name: 'Otsi' });
     await field.click();
@@ -67,7 +67,7 @@ appTest(
     for (const key of 'soon 04') perKey.push(await commitsOf(page, () => page.keyboard.type(key)));
     // Each key changed what is listed: fewer rows, then one.
     await page
-      .getByRole('button', { name: /^Tsoon 0400\d, / })
+      .getByRole('button', { name: /^Tsoon 0400\d / })
       .first()
       .waitFor();
     perKey.push(await commitsOf(page, () => page.keyboard.press('Backspace')));
@@ -77,11 +77,11 @@ appTest(
     await commitsOf(page, () => field.blur());
     const perPress: number[] = [];
     // Open, close, and open another.
-    for (const name of [/^Ala 1, /, /^Ala 1, /, /^Ala 2, /]) {
+    for (const name of [/^Ala 1 /, /^Ala 1 /, /^Ala 2 /]) {
       perPress.push(await commitsOf(page, () => page.getByRole('button', { name }).click()));
     }
     await page
-      .getByRole('button', { name: /^Tsoon \d{5}, / })
+      .getByRole('button', { name: /^Tsoon \d{5} / })
       .first()
       .waitFor();
     // One commit each: the list's own later updates and the chevron's turn add none.

@@ -51,11 +51,14 @@ export const ZoneListHeader = memo(function ZoneListHeader(props: ZoneListHeader
     <TouchableWithoutFeedback
       accessibilityRole="button"
       accessibilityState={{ expanded: props.selected }}
-      // The browser build reads the expanded state from here only.
-      aria-expanded={props.selected}
       onPress={onPress}
     >
-      <View style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}>
+      {/* The browser build reads the expanded state only from the element itself, which the
+          touchable does not hand it on to. */}
+      <View
+        aria-expanded={props.selected}
+        style={[styles.row, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
+      >
         <Text style={[styles.title, { color }]} numberOfLines={1}>
           {props.title}
         </Text>
