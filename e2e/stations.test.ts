@@ -56,9 +56,18 @@ appTest(
     await checkAccessibility(page, 'StationsListScreen');
 
     // The nearest section, nearest first, each with its distance.
-    await list.getByRole('button', { name: 'Lähimad 5' }).click();
     const kristiine = list.getByRole('button', { name: 'Kristiine laadimisjaam' });
-    await kristiine.waitFor();
+    // A position fix that lands after the press groups the list anew, and the nearest section
+    // starts collapsed then: the press is made again until a fix leaves it open.
+    for (let attempt = 1; ; attempt++) {
+      await list.getByRole('button', { name: 'Lähimad 5' }).click();
+      try {
+        await kristiine.waitFor({ timeout: 3000 });
+        break;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
     const nearest = await list
       .locator('[data-testid^="StationRow-"]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
@@ -88,8 +97,8 @@ appTest(
     await detail.getByTestId('marker-1001').waitFor();
     await detail.getByText('0.35 €/kWh').waitFor();
     await detail.getByText('0.49 €/kWh').waitFor();
-    const occupied = detail.getByRole('button', { name: '50 kW, CHAdeMO, EE*KLV*E2002, Hõivatud' });
-    const ccs = detail.getByRole('button', { name: '50 kW, CCS, EE*KLV*E2001, Vaba' });
+    const occupied = detail.getByRole('button', { name: 'CHAdeMO EE*KLV*E2002 Hõivatud' });
+    const ccs = detail.getByRole('button', { name: 'CCS EE*KLV*E2001 Vaba' });
     await occupied.waitFor();
     // Every charger is labelled: the scan button until one is picked.
     await detail.getByRole('button', { name: 'LOE LAADIJA QR-KOOD' }).waitFor();

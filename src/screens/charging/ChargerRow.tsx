@@ -17,7 +17,10 @@ export interface ChargerRowProps {
   stationState: unknown;
 }
 
-/** One charger of a power card: availability, type and label; a tap picks or unpicks it. */
+/**
+ * One charger of a power card: availability, type and label; a tap picks or unpicks it. It is
+ * named by what it shows (type, label and availability in words); its card names the power.
+ */
 export const ChargerRow = observer(function ChargerRow({ charger, stationState }: ChargerRowProps) {
   const { chargingStore }: Pick<AppStores, 'chargingStore'> = useStores();
   const t = Translator.t;
@@ -28,14 +31,9 @@ export const ChargerRow = observer(function ChargerRow({ charger, stationState }
   const type = chargerTypeName(charger.connectorType);
   const label = charger.externalId || '-';
   const state = available ? t('charging.available') : t('charging.unavailable');
-  const power =
-    charger.powerOutputInKw === undefined || charger.powerOutputInKw === null
-      ? '-'
-      : String(charger.powerOutputInKw);
   return (
     <Pressable
       role="button"
-      aria-label={`${power} ${t('charging.kw')}, ${type || '-'}, ${label}, ${state}`}
       aria-pressed={picked}
       aria-disabled={!available}
       onPress={() => {

@@ -79,7 +79,7 @@ describe('the station screen', () => {
     expect(screen.getByText('22 kW')).toBeTruthy();
     expect(screen.getByText('0.35 €/kWh')).toBeTruthy();
     expect(screen.getByText('50 kW')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '22 kW, Type 2, EE*E2003, Available' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Type 2 EE*E2003 Available' })).toBeTruthy();
     // Whole-number powers by rising value.
     const cards = screen.getAllByTestId(/^PowerCard-/).map((card) => card.props.testID);
     expect(cards).toEqual(['PowerCard-22', 'PowerCard-50']);
