@@ -61,9 +61,8 @@ async function openInfo(page: Page, rowName: string) {
 }
 
 interface Recorded {
-  systemLinks?: { opened: string[] };
+  links?: { opened: { kind: string; url: string }[] };
   phone?: { calls: { number: string }[] };
-  webAddresses?: { opened: string[] };
 }
 
 const recorded = (page: Page) =>
@@ -109,7 +108,7 @@ for (const c of CASES) {
         await page.waitForTimeout(100);
       }
       const after = await recorded(page);
-      assert.deepEqual(after.systemLinks?.opened, ['mailto:parkimine@varto.ee']);
+      assert.deepEqual(after.links?.opened, [{ kind: 'system', url: 'mailto:parkimine@varto.ee' }]);
       assert.deepEqual(after.phone?.calls, [{ number: '1606' }]);
 
       await info.getByRole('button', { name: c.manual, exact: true }).click();

@@ -184,10 +184,10 @@ appTest(
     await settings.getByRole('link', { name: 'Arendaja koduleht' }).click();
     const opened = await page.evaluate(
       () =>
-        (window as { __kolvu?: { webAddresses?: { opened: string[] } } }).__kolvu?.webAddresses
-          ?.opened,
+        (window as { __kolvu?: { links?: { opened: { kind: string; url: string }[] } } }).__kolvu
+          ?.links?.opened,
     );
-    assert.deepEqual(opened, ['https://www.orvell.ee']);
+    assert.deepEqual(opened, [{ kind: 'web', url: 'https://www.orvell.ee' }]);
   },
 );
 
