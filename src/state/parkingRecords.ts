@@ -1,5 +1,6 @@
 import { isBackendFailure, isStatusFailure } from '../core/api/errors';
-import type { BackendParking, JsonRecord, Position, RefusalBody } from '../core/api/types';
+import type { Position, RefusalBody } from '../core/api/types';
+import { isRecord } from '../core/guards';
 
 // The parking records the store keeps and the guards for the backend's replies about them.
 
@@ -53,20 +54,6 @@ export const PARKING = 'PARKING';
 export const NOT_PARKING = 'NOT_PARKING';
 /** Refusal of a stop: the parking has already ended. */
 export const PARKING_COMPLETED = 'mpi_47';
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A refusal: the reply carries `error`, whatever its value. */
-export function isErrorResp(reply: unknown): reply is RefusalBody {
-  return isRecord(reply) && 'error' in reply;
-}
-
-/** A parking: the reply carries `vehicle`. */
-export function isParkingResp(reply: unknown): reply is BackendParking {
-  return isRecord(reply) && typeof reply.vehicle === 'string';
-}
 
 /** The new limit end and extension mark an extension reply holds, whether or not it is a parking. */
 export function extensionFieldsOf(
