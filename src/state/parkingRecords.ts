@@ -1,5 +1,5 @@
 import { isBackendFailure, isStatusFailure } from '../core/api/errors';
-import type { Position, RefusalBody } from '../core/api/types';
+import type { ParkingFields, Position, RefusalBody } from '../core/api/types';
 import { isRecord } from '../core/guards';
 
 // The parking records the store keeps and the guards for the backend's replies about them.
@@ -24,19 +24,9 @@ interface ParkingCurrentZone {
 }
 
 /** One parking: the backend's fields, with the zone record, the id and the app's own marks. */
-export interface Parking {
+export interface Parking extends ParkingFields {
   id: string;
-  vehicle: string;
   zone: ParkingZone;
-  status?: 'PARKING' | 'NOT_PARKING' | string;
-  zoneType?: 'OPEN_AREA' | 'CLOSED_AREA' | string;
-  parkingStartTime?: number;
-  parkingEndTime?: number;
-  automaticEndTime?: number;
-  enableExtendParking?: boolean;
-  amount?: number;
-  serviceFee?: number;
-  ticketNumber?: string;
   currentZone?: ParkingCurrentZone;
   /** Being started, stopped or loaded. */
   isFetching?: boolean;
