@@ -4,6 +4,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
+import { pastTheGates } from './gates.ts';
 import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
@@ -12,44 +13,6 @@ after(closeEnvironment);
 const FINNISH = '358401234567';
 /** Inside the old town's zone. */
 const IN_VANALINN = { latitude: 59.4372, longitude: 24.7455 };
-
-/**
- * Past the gates with the Finnish number: the call authentication succeeds through the control
- * API, the terms and the main screen's insurance question are marked answered, and the app opens
- * again; with no card, it lands on the Settings tab.
- */
-async function pastTheGates({ page, control, backend }: AppSession): Promise<void> {
-  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  for (let i = 0; ; i++) {
-    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: FINNISH })) as {
-      sessionId?: string;
-    };
-    if (done.sessionId) break;
-    if (i > 40) throw new Error('no call authentication session was opened');
-    await page.waitForTimeout(250);
-  }
-  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
-  await page.evaluate(
-    ([number, agreed]) => {
-      localStorage.setItem(
-        'kolvu:agreed_terms_with_phone_number',
-        JSON.stringify({ phoneNumber: number }),
-      );
-      localStorage.setItem(
-        'kolvu:agreed_terms_version',
-        JSON.stringify({ agreedTermsVersion: agreed }),
-      );
-      localStorage.setItem(
-        'kolvu:insurance_check_allowed',
-        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
-      );
-    },
-    [FINNISH, version] as const,
-  );
-  await page.reload();
-  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
-}
 
 const settings = (page: Page) => page.getByTestId('Tabs.stack.settings');
 const top = (page: Page, screen: string) => settings(page).getByTestId(screen).last();
@@ -170,7 +133,7 @@ appTest(
   'a driver with a foreign number adds a card, which is chosen, and parks with it',
   async (session) => {
     const { page, backend, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { msisdn: FINNISH });
     await enrolCard(page);
 
     const options = top(page, 'PaymentOptionsScreen');
@@ -218,7 +181,7 @@ appTest(
 
 appTest('a card is removed from the payment options', async (session) => {
   const { page, control } = session;
-  await pastTheGates(session);
+  await pastTheGates(session, { msisdn: FINNISH });
   await enrolCard(page);
   const options = top(page, 'PaymentOptionsScreen');
   await options.getByText('**** **** **** 4242', { exact: true }).waitFor({ timeout: 20000 });
@@ -234,7 +197,7 @@ appTest(
   'cancelling the Google account chooser leaves the sign-in screen as it was',
   async (session) => {
     const { page } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { msisdn: FINNISH });
     await openAddCard(page);
     await top(page, 'AddCreditCardIntroScreen').getByRole('button', { name: 'LISA KAART' }).click();
     const signIn = top(page, 'FirebaseAuthScreen');

@@ -135,8 +135,11 @@ appTest(
     // The address links to the phone's maps.
     await info.getByRole('link').first().click();
     const links = await page.evaluate(
-      () => (window as { __kolvu?: { links?: { opened: { url: string }[] } } }).__kolvu?.links,
+      () =>
+        (window as { __kolvu?: { links?: { opened: { kind: string; url: string }[] } } }).__kolvu
+          ?.links,
     );
+    assert.equal(links?.opened[0]?.kind, 'map');
     assert.match(
       links?.opened[0]?.url ?? '',
       /^geo:0,0\?q=59\.427,24\.723\(Endla%2045%2C%20Tallinn\)$/,

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { en } from '../src/locales/en.ts';
 import { et } from '../src/locales/et.ts';
 import { checkAccessibility } from './axe.ts';
+import { pastTheGates } from './gates.ts';
 import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 // The page runs in Tallinn time; the expected months are worked out in the same zone.
@@ -14,53 +15,12 @@ const TALLINN = { context: { timezoneId: 'Europe/Tallinn' } };
 
 after(closeEnvironment);
 
-const ESTONIAN = '37255501234';
-
 interface Entry {
   id: number;
   type: string;
   ended: number;
   amountPaidInCents: number;
   place: string;
-}
-
-/** Past the gates, as the other browser tests do, with the stored settings given. */
-async function pastTheGates(
-  { page, control, backend }: AppSession,
-  settings: Record<string, unknown> = {},
-): Promise<void> {
-  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  for (let i = 0; ; i++) {
-    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: ESTONIAN })) as {
-      sessionId?: string;
-    };
-    if (done.sessionId) break;
-    if (i > 40) throw new Error('no call authentication session was opened');
-    await page.waitForTimeout(250);
-  }
-  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
-  await page.evaluate(
-    ([number, agreed, extra]) => {
-      localStorage.setItem(
-        'kolvu:agreed_terms_with_phone_number',
-        JSON.stringify({ phoneNumber: number }),
-      );
-      localStorage.setItem(
-        'kolvu:agreed_terms_version',
-        JSON.stringify({ agreedTermsVersion: agreed }),
-      );
-      localStorage.setItem(
-        'kolvu:insurance_check_allowed',
-        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
-      );
-      const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
-      localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, ...extra }));
-    },
-    [ESTONIAN, version, settings] as const,
-  );
-  await page.reload();
-  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
 }
 
 const history = (page: Page) => page.getByTestId('Tabs.stack.saldo');
@@ -126,7 +86,9 @@ for (const [language, names] of [
     `the History tab in ${language}: two months with their totals`,
     async (session) => {
       const { page } = session;
-      await pastTheGates(session, language === 'English' ? { locale: 'en-EE' } : {});
+      await pastTheGates(session, {
+        settings: language === 'English' ? { locale: 'en-EE' } : {},
+      });
       await page.getByTestId('Tabs.saldo').click();
       await history(page).getByTestId('BalanceScreen.list').waitFor({ timeout: 20000 });
       const entries = await backendHistory(session);

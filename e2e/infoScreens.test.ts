@@ -4,50 +4,10 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
-import { type AppSession, appTest, closeEnvironment } from './harness.ts';
+import { pastTheGates } from './gates.ts';
+import { appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
-
-const ESTONIAN = '37255501234';
-
-/** Past the gates, the terms and the insurance question marked answered, the app opened again. */
-async function pastTheGates(
-  { page, control, backend }: AppSession,
-  settings: Record<string, unknown> = {},
-): Promise<void> {
-  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  for (let i = 0; ; i++) {
-    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: ESTONIAN })) as {
-      sessionId?: string;
-    };
-    if (done.sessionId) break;
-    if (i > 40) throw new Error('no call authentication session was opened');
-    await page.waitForTimeout(250);
-  }
-  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
-  await page.evaluate(
-    ([number, agreed, extra]) => {
-      localStorage.setItem(
-        'kolvu:agreed_terms_with_phone_number',
-        JSON.stringify({ phoneNumber: number }),
-      );
-      localStorage.setItem(
-        'kolvu:agreed_terms_version',
-        JSON.stringify({ agreedTermsVersion: agreed }),
-      );
-      localStorage.setItem(
-        'kolvu:insurance_check_allowed',
-        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
-      );
-      const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
-      localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, ...extra }));
-    },
-    [ESTONIAN, version, settings] as const,
-  );
-  await page.reload();
-  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
-}
 
 const settingsStack = (page: Page) => page.getByTestId('Tabs.stack.settings');
 
@@ -61,9 +21,8 @@ async function openInfo(page: Page, rowName: string) {
 }
 
 interface Recorded {
-  systemLinks?: { opened: string[] };
+  links?: { opened: { kind: string; url: string }[] };
   phone?: { calls: { number: string }[] };
-  webAddresses?: { opened: string[] };
 }
 
 const recorded = (page: Page) =>
@@ -97,7 +56,7 @@ for (const c of CASES) {
     `the information screen in ${c.language}: contacts recorded, the manual opened and closed`,
     async (session) => {
       const { page } = session;
-      await pastTheGates(session, c.settings);
+      await pastTheGates(session, { settings: c.settings });
       const info = await openInfo(page, 'Info');
       await info.getByText(c.body, { exact: true }).waitFor();
       await checkAccessibility(page, 'InfoScreen');
@@ -109,7 +68,7 @@ for (const c of CASES) {
         await page.waitForTimeout(100);
       }
       const after = await recorded(page);
-      assert.deepEqual(after.systemLinks?.opened, ['mailto:parkimine@varto.ee']);
+      assert.deepEqual(after.links?.opened, [{ kind: 'system', url: 'mailto:parkimine@varto.ee' }]);
       assert.deepEqual(after.phone?.calls, [{ number: '1606' }]);
 
       await info.getByRole('button', { name: c.manual, exact: true }).click();
@@ -151,7 +110,7 @@ appTest(
   'the company search opens from the e-receipt settings and opens again at the last page reached',
   async (session) => {
     const { page } = session;
-    await pastTheGates(session, { locale: 'en-EE' });
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     await page.getByTestId('Tabs.settings').click();
     await settingsStack(page).getByRole('button', { name: 'E-receipt', exact: true }).click();
     const form = settingsStack(page).getByTestId('EReceiptShareSettingsScreen');

@@ -4,11 +4,10 @@ import { after } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
+import { ESTONIAN, pastTheGates } from './gates.ts';
 import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
-
-const ESTONIAN = '37255501234';
 
 interface Recorded {
   method: string;
@@ -22,45 +21,6 @@ interface SentReceipt {
   recipient: string;
   message?: string;
   body: Record<string, unknown>;
-}
-
-/**
- * Past the gates in English: the call authentication succeeds through the control API; the terms
- * and the insurance question are marked answered in the page's storage, and the app opens again.
- */
-async function pastTheGates({ page, control, backend }: AppSession): Promise<void> {
-  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  for (let i = 0; ; i++) {
-    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: ESTONIAN })) as {
-      sessionId?: string;
-    };
-    if (done.sessionId) break;
-    if (i > 40) throw new Error('no call authentication session was opened');
-    await page.waitForTimeout(250);
-  }
-  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
-  await page.evaluate(
-    ([number, agreed]) => {
-      localStorage.setItem(
-        'kolvu:agreed_terms_with_phone_number',
-        JSON.stringify({ phoneNumber: number }),
-      );
-      localStorage.setItem(
-        'kolvu:agreed_terms_version',
-        JSON.stringify({ agreedTermsVersion: agreed }),
-      );
-      localStorage.setItem(
-        'kolvu:insurance_check_allowed',
-        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
-      );
-      const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
-      localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, locale: 'en-EE' }));
-    },
-    [ESTONIAN, version] as const,
-  );
-  await page.reload();
-  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
 }
 
 const stack = (page: Page, key: string) => page.getByTestId(`Tabs.stack.${key}`);
@@ -135,7 +95,7 @@ appTest(
   'e-receipt settings: companies looked up by code, the search page, and a complete form saved with automatic sending on',
   async (session) => {
     const { page, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     const screen = await openEReceiptSettings(page);
     await checkAccessibility(page, 'EReceiptShareSettingsScreen');
     assert.equal(await screen.getByRole('radio', { name: 'Eesti' }).isChecked(), true);
@@ -208,7 +168,7 @@ appTest(
   'e-receipt settings: a Finnish form checks its address, is kept beside the Estonian one, and saved incomplete turns automatic sending off',
   async (session) => {
     const { page, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     const screen = await openEReceiptSettings(page);
     await field(screen, E.postal).fill('Tartu mnt 1');
     await screen.getByRole('radio', { name: 'Soome' }).click();
@@ -245,7 +205,7 @@ appTest(
   'the send screens from a receipt document: the address filter, the description kept, a malformed address refused, SEND of an empty e-receipt disabled',
   async (session) => {
     const { page, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     await openNewestReceipt(page, control);
     const history = stack(page, 'saldo');
     await history.getByRole('button', { name: 'PDF-receipt', exact: true }).click();
@@ -299,7 +259,7 @@ appTest(
   'from a receipt document: a PDF receipt with an Estonian description, after a failure that keeps the fields',
   async (session) => {
     const { page, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     const id = await openNewestReceipt(page, control);
     const history = stack(page, 'saldo');
     await history.getByRole('button', { name: 'PDF-receipt', exact: true }).click();
@@ -337,7 +297,7 @@ appTest(
   'from a receipt document: an e-receipt to a company found by its code, the changed data saved',
   async (session) => {
     const { page, control } = session;
-    await pastTheGates(session);
+    await pastTheGates(session, { settings: { locale: 'en-EE' } });
     await openNewestReceipt(page, control);
     const history = stack(page, 'saldo');
     await history.getByRole('button', { name: 'E-receipt', exact: true }).click();

@@ -4,59 +4,15 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
+import { ESTONIAN, pastTheGates } from './gates.ts';
 import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
-
-const ESTONIAN = '37255501234';
 
 interface Recorded {
   method: string;
   path: string;
   body: string;
-}
-
-/**
- * Past the gates: the call authentication succeeds through the control API; the terms and the
- * main screen's insurance question are marked answered in the page's storage, and the app is
- * opened again.
- */
-async function pastTheGates(
-  { page, control, backend }: AppSession,
-  settings: Record<string, unknown> = {},
-): Promise<void> {
-  await page.getByTestId('Callauth').waitFor({ timeout: 20000 });
-  for (let i = 0; ; i++) {
-    const done = (await control('callauth', { status: 'SUCCESS', userPhoneNumber: ESTONIAN })) as {
-      sessionId?: string;
-    };
-    if (done.sessionId) break;
-    if (i > 40) throw new Error('no call authentication session was opened');
-    await page.waitForTimeout(250);
-  }
-  await page.getByTestId('TermsScreen').waitFor({ timeout: 20000 });
-  const version = await (await fetch(`${backend.url}/api/v1/parkings/termsversion`)).json();
-  await page.evaluate(
-    ([number, agreed, extra]) => {
-      localStorage.setItem(
-        'kolvu:agreed_terms_with_phone_number',
-        JSON.stringify({ phoneNumber: number }),
-      );
-      localStorage.setItem(
-        'kolvu:agreed_terms_version',
-        JSON.stringify({ agreedTermsVersion: agreed }),
-      );
-      localStorage.setItem(
-        'kolvu:insurance_check_allowed',
-        JSON.stringify({ isAllowed: false, timestamp: Date.now() }),
-      );
-      const stored = JSON.parse(localStorage.getItem('kolvu:settings') ?? '{}') ?? {};
-      localStorage.setItem('kolvu:settings', JSON.stringify({ ...stored, ...extra }));
-    },
-    [ESTONIAN, version, settings] as const,
-  );
-  await page.reload();
-  await page.getByTestId('Tabs').waitFor({ timeout: 20000 });
 }
 
 const stack = (page: Page, key: string) => page.getByTestId(`Tabs.stack.${key}`);
@@ -138,7 +94,7 @@ for (const [language, rows] of Object.entries(ROWS)) {
     `every row of the settings in ${language === 'et' ? 'Estonian' : 'English'}`,
     async (session) => {
       const { page } = session;
-      await pastTheGates(session, language === 'en' ? { locale: 'en-EE' } : {});
+      await pastTheGates(session, { settings: language === 'en' ? { locale: 'en-EE' } : {} });
       const settings = await openSettings(page);
       for (const name of rows.switches) {
         await settings.getByRole('switch', { name, exact: true }).waitFor();
@@ -184,10 +140,10 @@ appTest(
     await settings.getByRole('link', { name: 'Arendaja koduleht' }).click();
     const opened = await page.evaluate(
       () =>
-        (window as { __kolvu?: { webAddresses?: { opened: string[] } } }).__kolvu?.webAddresses
-          ?.opened,
+        (window as { __kolvu?: { links?: { opened: { kind: string; url: string }[] } } }).__kolvu
+          ?.links?.opened,
     );
-    assert.deepEqual(opened, ['https://www.orvell.ee']);
+    assert.deepEqual(opened, [{ kind: 'web', url: 'https://www.orvell.ee' }]);
   },
 );
 

@@ -1,11 +1,11 @@
 import { runInAction } from 'mobx';
 
 import type { ParkingReply } from '../core/api/types';
+import { isRefusal } from '../core/guards';
 import { PaymentType } from '../core/storage/Dao';
 import type { ParkingHost } from './parkingHost';
 import {
   extensionFieldsOf,
-  isErrorResp,
   isUnknownOutcome,
   messageOf,
   type Parking,
@@ -57,7 +57,7 @@ export class ParkingExtension {
               reminderInterval: application.reminderInterval,
               locale: application.locale,
             });
-      if (isErrorResp(reply)) {
+      if (isRefusal(reply)) {
         this._services.log.logError({
           message: 'Unable to extend parking',
           error: reply.message,

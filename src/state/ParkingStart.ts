@@ -1,11 +1,10 @@
 import type { BackendParking, ParkingReply, RefusalBody } from '../core/api/types';
 import { SMS_RECEIVER, SMS_START_TEMPLATE } from '../core/config';
 import { PaymentType } from '../core/storage/Dao';
+import { isParkingReply, isRefusal } from '../core/guards';
 import { Translator } from '../locales/Translator';
 import type { ParkingHost } from './parkingHost';
 import {
-  isErrorResp,
-  isParkingResp,
   isUnknownOutcome,
   messageOf,
   PARKING,
@@ -128,7 +127,7 @@ export class ParkingStart {
               location: this._host.position(),
             });
 
-      if (isErrorResp(reply)) {
+      if (isRefusal(reply)) {
         this._services.log.logError({
           message: 'Unable to start parking',
           error: reply.message,
@@ -139,7 +138,7 @@ export class ParkingStart {
         return;
       }
       // A reply that is neither a refusal nor a parking started nothing the app can show.
-      if (!isParkingResp(reply)) throw new UnreadableReply('The start reply holds no parking');
+      if (!isParkingReply(reply)) throw new UnreadableReply('The start reply holds no parking');
 
       this._host.setParkings([
         ...this._host.activeParkings.filter((p) => p.id !== id),
@@ -192,7 +191,7 @@ export class ParkingStart {
     if (!Array.isArray(list)) return false;
     const server = list.find(
       (r): r is BackendParking =>
-        isParkingResp(r) &&
+        isParkingReply(r) &&
         r.status === PARKING &&
         generateParkingId(r.vehicle, zoneNameOf(r)) === id,
     );

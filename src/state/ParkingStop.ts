@@ -1,11 +1,10 @@
 import { toJS } from 'mobx';
 
 import type { JsonRecord, ParkingReply } from '../core/api/types';
+import { isRecord, isRefusal } from '../core/guards';
 import { STOP_PARKING_NUMBER } from '../core/config';
 import type { ParkingHost } from './parkingHost';
 import {
-  isErrorResp,
-  isRecord,
   isUnknownOutcome,
   messageOf,
   NOT_PARKING,
@@ -58,8 +57,8 @@ export class ParkingStop {
 
     // The first attempt may have ended the parking: its repetition then hears that it has ended.
     const endedBefore =
-      isErrorResp(reply) && reply.message === PARKING_COMPLETED && reply.repeatedRequest === true;
-    if (isErrorResp(reply) && !endedBefore) {
+      isRefusal(reply) && reply.message === PARKING_COMPLETED && reply.repeatedRequest === true;
+    if (isRefusal(reply) && !endedBefore) {
       this._services.log.logError({
         message: 'Unable stop parking',
         error: reply.error,

@@ -8,6 +8,7 @@ import type {
   Position,
   RefusalBody,
 } from '../core/api/types';
+import { isRecord } from '../core/guards';
 import { startWithCard } from './parkingCardStart';
 import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
 import { ParkingExtension } from './ParkingExtension';
@@ -17,7 +18,6 @@ import { ParkingQuickActions } from './ParkingQuickActions';
 import { ParkingStart } from './ParkingStart';
 import { ParkingStop } from './ParkingStop';
 import {
-  isRecord,
   NOT_PARKING,
   PARKING,
   type Parking,
@@ -39,8 +39,6 @@ import { generateParkingId, normalizeNumber } from './plates';
 
 export { generateParkingId } from './plates';
 export {
-  isErrorResp,
-  isParkingResp,
   type Parking,
   type ParkingGate,
   type ParkingZone,

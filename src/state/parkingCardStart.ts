@@ -1,6 +1,7 @@
 import type { ParkingReply, Position, StartParkingRequest } from '../core/api/types';
+import { isRecord, isRefusal } from '../core/guards';
 import { PaymentType } from '../core/storage/Dao';
-import { isErrorResp, isRecord, type ParkingZone } from './parkingRecords';
+import type { ParkingZone } from './parkingRecords';
 import type { ParkingApplication, ParkingAuth, ParkingServices } from './parkingServices';
 
 /** Waits for every task; then gives their values, or fails with the first failure. */
@@ -50,8 +51,8 @@ export async function startWithCard(
     api.getPaymentDto(auth.token, request),
     api.getPaymentDtoForDefaultFee(auth.token, request),
   ] as const);
-  if (isErrorResp(capture)) return capture;
-  if (isErrorResp(feeCapture)) return feeCapture;
+  if (isRefusal(capture)) return capture;
+  if (isRefusal(feeCapture)) return feeCapture;
   if (!isRecord(capture)) throw new Error('The payment-capture reply is not a record');
 
   const record = capture.startPaymentCaptureDto;

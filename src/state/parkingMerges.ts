@@ -1,13 +1,7 @@
 import type { BackendParking } from '../core/api/types';
+import { isRecord } from '../core/guards';
 import { findLastIndex } from '../core/utils';
-import {
-  isRecord,
-  NOT_PARKING,
-  PARKING,
-  type Parking,
-  type ParkingZone,
-  zoneNameOf,
-} from './parkingRecords';
+import { NOT_PARKING, PARKING, type Parking, type ParkingZone, zoneNameOf } from './parkingRecords';
 import { generateParkingId } from './plates';
 
 // The pure merges of the backend's parking lists with the records the app holds.

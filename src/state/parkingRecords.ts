@@ -1,5 +1,6 @@
 import { isBackendFailure, isStatusFailure } from '../core/api/errors';
-import type { BackendParking, JsonRecord, Position, RefusalBody } from '../core/api/types';
+import type { ParkingFields, Position, RefusalBody } from '../core/api/types';
+import { isRecord } from '../core/guards';
 
 // The parking records the store keeps and the guards for the backend's replies about them.
 
@@ -23,19 +24,9 @@ interface ParkingCurrentZone {
 }
 
 /** One parking: the backend's fields, with the zone record, the id and the app's own marks. */
-export interface Parking {
+export interface Parking extends ParkingFields {
   id: string;
-  vehicle: string;
   zone: ParkingZone;
-  status?: 'PARKING' | 'NOT_PARKING' | string;
-  zoneType?: 'OPEN_AREA' | 'CLOSED_AREA' | string;
-  parkingStartTime?: number;
-  parkingEndTime?: number;
-  automaticEndTime?: number;
-  enableExtendParking?: boolean;
-  amount?: number;
-  serviceFee?: number;
-  ticketNumber?: string;
   currentZone?: ParkingCurrentZone;
   /** Being started, stopped or loaded. */
   isFetching?: boolean;
@@ -53,20 +44,6 @@ export const PARKING = 'PARKING';
 export const NOT_PARKING = 'NOT_PARKING';
 /** Refusal of a stop: the parking has already ended. */
 export const PARKING_COMPLETED = 'mpi_47';
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A refusal: the reply carries `error`, whatever its value. */
-export function isErrorResp(reply: unknown): reply is RefusalBody {
-  return isRecord(reply) && 'error' in reply;
-}
-
-/** A parking: the reply carries `vehicle`. */
-export function isParkingResp(reply: unknown): reply is BackendParking {
-  return isRecord(reply) && typeof reply.vehicle === 'string';
-}
 
 /** The new limit end and extension mark an extension reply holds, whether or not it is a parking. */
 export function extensionFieldsOf(

@@ -3,6 +3,7 @@
  * screens cannot draw or the distances cannot measure is dropped (and logged) before the store
  * keeps it, so no reply or stored value can break the zone list.
  */
+import { isRecord } from '../core/guards';
 import { logError } from '../core/storage/log';
 import type { Polygon } from './geodesy';
 
@@ -41,10 +42,6 @@ export interface Gate {
   /** "OUTGOING" for an exit, "INCOMING" for an entrance. */
   direction: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Absent, null or a text: what a row can draw. */

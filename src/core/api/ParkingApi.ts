@@ -1,4 +1,5 @@
 import { BACKEND_API_PREFIX } from '../config';
+import { isRecord } from '../guards';
 import { Backend, type RequestOptions, pathSegment as seg } from './Backend';
 import { cardStartBody, cardStartRequestBody, startRequestBody } from './bodies';
 import { RequestQueue } from './RequestQueue';
@@ -35,10 +36,6 @@ const paths = {
   discount: (vehicle: string, zone: string) =>
     `${P}/parkings/discount/${seg(vehicle)}/${seg(zone)}`,
 };
-
-function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The refusal a start gets when the backend does not know the zone ("Faulty parking zone"). */
 const UNKNOWN_ZONE_REFUSAL: RefusalBody = { error: true, message: 'mpi_43' };

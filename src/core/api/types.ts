@@ -18,10 +18,9 @@ export interface RefusalBody {
   [field: string]: unknown;
 }
 
-/** A parking as the backend delivers it. */
-export interface BackendParking {
+/** The fields a parking has both as the backend delivers it and as the app keeps it. */
+export interface ParkingFields {
   vehicle: string;
-  zone: string;
   status?: 'PARKING' | 'NOT_PARKING' | string;
   zoneType?: 'OPEN_AREA' | 'CLOSED_AREA' | string;
   parkingStartTime?: number;
@@ -31,6 +30,11 @@ export interface BackendParking {
   amount?: number;
   serviceFee?: number;
   ticketNumber?: string;
+}
+
+/** A parking as the backend delivers it. */
+export interface BackendParking extends ParkingFields {
+  zone: string;
   currentZone?: JsonRecord;
   [field: string]: unknown;
 }

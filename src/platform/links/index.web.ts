@@ -1,11 +1,13 @@
-// Browser build: no other app opens; each link the phone would hand to the system is recorded in window.__kolvu.links for browser tests.
-// On the phone the system opens the link, a maps link in the maps app (index.ts).
-import type { LinksFacility } from './types';
+// Browser build: an http or https address opens in a new browser tab; no mail program, dialler or
+// maps app opens. Every address the phone would hand to the system is recorded, in order, in
+// window.__kolvu.links for browser tests. On the phone the system opens each one (index.ts).
+import { isMailOrPhoneLink, isSystemScheme, isWebAddress } from './schemes';
+import type { LinksFacility, OpenedLink } from './types';
 
-export type { LinksFacility } from './types';
+export type { LinksFacility, OpenedLink } from './types';
 
 export interface LinksRecorder {
-  opened: { url: string }[];
+  opened: OpenedLink[];
 }
 
 /** The recorder, created on first use under window.__kolvu.links. */
@@ -16,7 +18,21 @@ export function linksRecorder(): LinksRecorder {
   return root.__kolvu.links;
 }
 
-export const openLink: LinksFacility['openLink'] = async (url) => {
-  linksRecorder().opened.push({ url });
+export const canOpenSystemLink: LinksFacility['canOpenSystemLink'] = async (url) =>
+  isSystemScheme(url);
+
+export const openWebAddress: LinksFacility['openWebAddress'] = async (url) => {
+  if (!isWebAddress(url)) throw new Error('Only http and https addresses are opened');
+  linksRecorder().opened.push({ kind: 'web', url });
+  window.open(url, '_blank', 'noopener,noreferrer');
+};
+
+export const openSystemLink: LinksFacility['openSystemLink'] = async (url) => {
+  if (!isMailOrPhoneLink(url)) throw new Error('Only mailto: and tel: addresses are handed over');
+  linksRecorder().opened.push({ kind: 'system', url });
+};
+
+export const openMapLink: LinksFacility['openMapLink'] = async (url) => {
+  linksRecorder().opened.push({ kind: 'map', url });
   return true;
 };

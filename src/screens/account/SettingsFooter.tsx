@@ -10,7 +10,7 @@ import {
 import { DeviceInfo } from '../../core/DeviceInfo';
 import { logError } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
-import { openWebAddress } from '../../platform/webAddress';
+import { openWebAddress } from '../../platform/links';
 import { create } from '../../shell/widgets/create';
 
 const logo = require('../../assets/orvell.png');

@@ -1,4 +1,5 @@
 import { E_RECEIPT_DEFAULT_COUNTRY, E_RECEIPT_REQUIRED_FIELDS } from '../../core/config';
+import { isRecord } from '../../core/guards';
 import type { EReceiptShareSettings } from '../../state/SubscriberSettings';
 import { validateIdCode } from './validateIdCode';
 import { validateName } from './validateName';
@@ -23,10 +24,6 @@ export function emptyState(): EReceiptShareSettings {
 /** A deep copy of a form, so that no two forms share their person. */
 export function copyForm(form: EReceiptShareSettings): EReceiptShareSettings {
   return { ...form, person: { ...form.person } };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The blank form with every field of the stored settings laid over it. */

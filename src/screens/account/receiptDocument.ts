@@ -1,5 +1,6 @@
 import { format } from 'fecha';
 
+import { recordsOf } from '../../core/guards';
 import { capitalizeFirstLetter, formatAmount } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { PaymentDetails } from '../../state/BalanceStore';
@@ -72,14 +73,6 @@ function textOf(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
 /** An amount with a decimal comma, or empty text for none. */
 function amountText(value: unknown): string {
   return formatAmount(numberOf(value));
@@ -149,7 +142,7 @@ function itemLine(item: Record<string, unknown>, charging: boolean): ItemLine {
   cells.push(`${quantityText(item.quantity)} ${textOf(item.unit)}`);
   const sum = item.originalSum;
   cells.push(sum === undefined || sum === null ? '' : moneyText(sum));
-  const discounts = records(item.discounts).map((discount) => ({
+  const discounts = recordsOf(item.discounts).map((discount) => ({
     label: textOf(discount.name),
     value: `-${amountText(discount.amount)} €`,
   }));
@@ -162,7 +155,7 @@ function vatRows(p: PaymentDetails): ReceiptRow[] {
     rows.push({ label: label('rounding'), value: moneyText(p.roundingAmount) });
   if (!isSet(p.totalVatAmount)) return rows;
   rows.push({ label: label('priceWithoutVat'), value: moneyText(p.totalAmountExVat) });
-  const vats = records(p.vats);
+  const vats = recordsOf(p.vats);
   for (const vat of vats) {
     const rate = numberOf(vat.vatRate);
     const name =
@@ -180,7 +173,7 @@ function vatRows(p: PaymentDetails): ReceiptRow[] {
 }
 
 function methodRows(list: unknown): ReceiptRow[] {
-  return records(list).map((entry) => ({
+  return recordsOf(list).map((entry) => ({
     label: capitalizeFirstLetter(textOf(entry.paymentMethod)),
     value: moneyText(entry.amount),
   }));
@@ -266,7 +259,7 @@ export function receiptDocument(p: PaymentDetails, service: unknown): ReceiptDoc
     main,
     columns: itemColumns(charging),
     items: Array.isArray(p.items)
-      ? records(p.items).map((item) => itemLine(item, charging))
+      ? recordsOf(p.items).map((item) => itemLine(item, charging))
       : undefined,
     discountSums,
     vat: vatRows(p),

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import { ios } from '../../core/utils';
 import { logError } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
-import { openLink } from '../../platform/links';
+import { openMapLink } from '../../platform/links';
 import { isLinkCoordinate, mapLink } from './mapLink';
 
 export interface LocationLinkProps {
@@ -21,7 +21,7 @@ export function LocationLink({ latitude, longitude, label, shown, children }: Lo
   if (!isLinkCoordinate(latitude) || !isLinkCoordinate(longitude)) return <>{children}</>;
   const onPress = () => {
     // A link that nothing can open is ignored.
-    openLink(mapLink(latitude, longitude, label, ios)).catch((error: unknown) =>
+    openMapLink(mapLink(latitude, longitude, label, ios)).catch((error: unknown) =>
       logError({ method: 'LocationLink', error }),
     );
   };

@@ -1,7 +1,6 @@
 import { logError } from '../../core/storage/log';
-import { canOpenSystemLink, openSystemLink } from '../../platform/systemLink';
-import { openWebAddress } from '../../platform/webAddress';
-import { isWebAddress } from '../../platform/webAddress/isWebAddress';
+import { canOpenSystemLink, openSystemLink, openWebAddress } from '../../platform/links';
+import { isWebAddress } from '../../platform/links/schemes';
 
 const METHOD = 'HyperLink.goToURL';
 

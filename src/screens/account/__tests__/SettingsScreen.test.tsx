@@ -8,7 +8,7 @@ import { Translator } from '../../../locales/Translator';
 import { showAlert } from '../../../platform/dialog';
 import { restartApp } from '../../../platform/restart';
 import { showToast } from '../../../platform/toast';
-import { openWebAddress } from '../../../platform/webAddress';
+import { openWebAddress } from '../../../platform/links';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
 import { fakeNavigator } from '../../parking/__fixtures__/fakeStores';
@@ -28,7 +28,7 @@ jest.mock('../../../platform/dialog', () => ({
 }));
 jest.mock('../../../platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 jest.mock('../../../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('../../../platform/webAddress', () => ({
+jest.mock('../../../platform/links', () => ({
   openWebAddress: jest.fn(async () => undefined),
 }));
 jest.mock('../../../core/handlePushNotificationsPermissions', () => ({

@@ -1,14 +1,11 @@
 import { logError } from '../../../core/storage/log';
-import { canOpenSystemLink, openSystemLink } from '../../../platform/systemLink';
-import { openWebAddress } from '../../../platform/webAddress';
+import { canOpenSystemLink, openSystemLink, openWebAddress } from '../../../platform/links';
 import { goToURL } from '../goToURL';
 
 jest.mock('../../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));
-jest.mock('../../../platform/systemLink', () => ({
+jest.mock('../../../platform/links', () => ({
   canOpenSystemLink: jest.fn(),
   openSystemLink: jest.fn(async () => undefined),
-}));
-jest.mock('../../../platform/webAddress', () => ({
   openWebAddress: jest.fn(async () => undefined),
 }));
 
