@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { chargerQrText } from '../local-backend/src/backend/chargingControl.ts';
 import { checkAccessibility } from './axe.ts';
 import { qrFrame } from './cameraPictures.ts';
-import { appTest, closeEnvironment, type AppSession } from './harness.ts';
+import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 

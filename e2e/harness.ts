@@ -4,14 +4,14 @@ import { join, resolve } from 'node:path';
 import { test } from 'node:test';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  chromium,
   type Page,
 } from 'playwright-core';
 
-import { startLocalBackend, type LocalBackend } from '../local-backend/src/server.ts';
+import { type LocalBackend, startLocalBackend } from '../local-backend/src/server.ts';
 import { findChromium } from './chromium.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { hostileZoneList } from '../src/state/__fixtures__/hostileZones.ts';
 import { syntheticZones } from '../src/state/__fixtures__/syntheticZones.ts';
 import { checkAccessibility } from './axe.ts';
-import { appTest, closeEnvironment, type AppSession } from './harness.ts';
+import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 

@@ -4,7 +4,7 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
-import { appTest, closeEnvironment, type AppSession } from './harness.ts';
+import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe.ts';
 import { ean13Frame, qrFrame } from './cameraPictures.ts';
-import { appTest, closeEnvironment, type AppSession } from './harness.ts';
+import { type AppSession, appTest, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { checkAccessibility } from './axe.ts';
 import { qrFrame } from './cameraPictures.ts';
 import { bundleFixture } from './clientsBundle.ts';
-import { appTest, closeEnvironment, type AppTestOptions } from './harness.ts';
+import { appTest, type AppTestOptions, closeEnvironment } from './harness.ts';
 
 after(closeEnvironment);
 

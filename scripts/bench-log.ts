@@ -5,9 +5,9 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import type { KeyValueStore } from '../src/platform/keyValueStore/types';
 import { ActivityLog } from '../src/core/storage/ActivityLog';
 import { DBDao } from '../src/core/storage/DBDao';
+import type { KeyValueStore } from '../src/platform/keyValueStore/types';
 
 const MAX_LOG_ENTRIES = 20;
 const STORE_LATENCY_MS = 2;

@@ -4,12 +4,12 @@
  * (from hermes-engine-cli, whose engine lacks class and async syntax: both are lowered). Each
  * engine prints its timings, the ratios and whether the results equal the reference.
  */
-import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 
 const ROOT = resolve(__dirname, '..');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 
-import { ensureChromium, MISSING_MESSAGE, type ChromiumHost } from '../chromium.ts';
+import { type ChromiumHost, ensureChromium, MISSING_MESSAGE } from '../chromium.ts';
 
 // The look-up and the install decision, on a fake machine: commands are only noted, and apt-get
 // "installs" by making /usr/bin/chromium appear.

@@ -1,4 +1,4 @@
-import { createBackendState, type BackendState } from './backend/state.ts';
+import { type BackendState, createBackendState } from './backend/state.ts';
 import type { Control } from './control.ts';
 import { createWalletState, type WalletState } from './wallet/state.ts';
 

@@ -4,9 +4,9 @@ import { resolve } from 'node:path';
 
 import { registerBackendControl } from './backend/control.ts';
 import { registerBackend } from './backend/routes.ts';
-import { createState, type Context } from './context.ts';
+import { type Context, createState } from './context.ts';
 import { Control, deliver, scriptedReply } from './control.ts';
-import { ApiError, parseJson, type ApiReply, type ApiRequest } from './http.ts';
+import { ApiError, type ApiReply, type ApiRequest, parseJson } from './http.ts';
 import { registerIdentity } from './identity/routes.ts';
 import { registerPages } from './pages.ts';
 import { Router } from './router.ts';

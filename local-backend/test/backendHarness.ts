@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 
 import { registerBackendControl } from '../src/backend/control.ts';
 import type { Context } from '../src/context.ts';
 import { Router } from '../src/router.ts';
-import { startLocalBackend, type LocalBackend } from '../src/server.ts';
+import { type LocalBackend, startLocalBackend } from '../src/server.ts';
 
 // Helpers of the parking backend's tests: a client of the real listening server, sign-in by call
 // authentication, and the backend's control routes.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { startLocalBackend, type LocalBackend } from '../src/server.ts';
+import { type LocalBackend, startLocalBackend } from '../src/server.ts';
 
 let backend: LocalBackend;
 before(async () => {

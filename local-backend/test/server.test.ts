@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { startLocalBackend, type LocalBackend } from '../src/server.ts';
+import { type LocalBackend, startLocalBackend } from '../src/server.ts';
 
 let backend: LocalBackend;
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import { startLocalBackend, type LocalBackend } from '../src/server.ts';
+import { type LocalBackend, startLocalBackend } from '../src/server.ts';
 import { closeWallet } from '../src/wallet/state.ts';
 import { verifyPaymentToken } from '../src/wallet/verify.ts';
 

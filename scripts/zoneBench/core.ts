@@ -4,8 +4,8 @@
  */
 import { autorun, makeObservable, observableRef, runInAction } from 'mobx';
 
-import { syntheticZones, walk } from '../../src/state/__fixtures__/syntheticZones';
 import { Translator } from '../../src/locales/Translator';
+import { syntheticZones, walk } from '../../src/state/__fixtures__/syntheticZones';
 import { findZoneDistances, type MaybePoint } from '../../src/state/geodesy';
 import {
   LAST_ZONES,
@@ -17,7 +17,7 @@ import {
   zoneSections,
 } from '../../src/state/zoneLists';
 import type { Zone } from '../../src/state/zoneRecords';
-import { POSITION_NOISE_KM, ZoneStore, type ZoneStorage } from '../../src/state/ZoneStore';
+import { POSITION_NOISE_KM, type ZoneStorage, ZoneStore } from '../../src/state/ZoneStore';
 
 declare const print: ((...values: unknown[]) => void) | undefined;
 const say = (text: string) => (typeof console !== 'undefined' ? console.log(text) : print!(text));

@@ -1,5 +1,5 @@
-import * as quickActions from '../platform/quickActions';
 import type { QuickActionItem, QuickActionSubscription } from '../platform/quickActions';
+import * as quickActions from '../platform/quickActions';
 
 export type { QuickActionItem, QuickActionSubscription } from '../platform/quickActions';
 

@@ -1,5 +1,5 @@
-import * as deviceInfo from '../platform/deviceInfo';
 import type { DeviceEventName, DeviceSubscription } from '../platform/deviceInfo';
+import * as deviceInfo from '../platform/deviceInfo';
 import { isProductionEnvironment } from './isProductionEnvironment';
 
 const UI_VERSION = 'v0.1';

@@ -1,7 +1,7 @@
 import { LogBox } from 'react-native';
 
 import { Translator } from '../locales/Translator';
-import { buildSettings, type BuildSettings } from '../platform/buildSettings';
+import { type BuildSettings, buildSettings } from '../platform/buildSettings';
 import { DeviceInfo } from './DeviceInfo';
 import { isProductionEnvironment } from './isProductionEnvironment';
 

@@ -1,4 +1,4 @@
-import { Translator, type TranslateOptions } from '../locales/Translator';
+import { type TranslateOptions, Translator } from '../locales/Translator';
 import { showAlert } from '../platform/dialog';
 import type { DialogButton } from '../platform/dialog/types';
 

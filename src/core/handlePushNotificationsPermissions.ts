@@ -1,5 +1,5 @@
-import * as notifications from '../platform/notifications';
 import type { MessagingAuthorization } from '../platform/notifications';
+import * as notifications from '../platform/notifications';
 import * as permissions from '../platform/permissions';
 import { DeviceInfo } from './DeviceInfo';
 import { logError } from './storage/log';

@@ -1,6 +1,6 @@
-import type { BackendParking } from '../core/api/types';
 import { type ParkingApi, parkingApi } from '../core/api/ParkingApi';
 import { type SubscriberApi, subscriberApi } from '../core/api/SubscriberApi';
+import type { BackendParking } from '../core/api/types';
 import { DeviceInfo } from '../core/DeviceInfo';
 import { AlertMsg, ErrorMsg } from '../core/dialogs';
 import { handlePushNotificationsPermissions } from '../core/handlePushNotificationsPermissions';

@@ -10,20 +10,20 @@ import { Translator } from '../locales/Translator';
 import { analytics } from '../platform/analytics';
 import type { DeviceSubscription } from '../platform/deviceInfo';
 import {
-  type EReceiptShareSettings,
-  initialEReceiptShareSettings,
-  type SubscriberSettings,
-} from './SubscriberSettings';
-import {
   type AppAuthStore,
   type AppChargingStore,
-  type AppLocationStore,
   type ApplicationServices,
+  type AppLocationStore,
   type AppParkingStore,
   type AppRouterStore,
   type AppZoneStore,
   defaultApplicationServices,
 } from './ApplicationServices';
+import {
+  type EReceiptShareSettings,
+  initialEReceiptShareSettings,
+  type SubscriberSettings,
+} from './SubscriberSettings';
 import { SubscriberSettingsWriter } from './SubscriberSettingsWriter';
 
 // --- helpers

@@ -1,12 +1,12 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when } from 'mobx';
 
-import { isRecord } from '../core/guards';
-import { authApi, type AuthApi } from '../core/api/AuthApi';
-import { parkingApi, type ParkingApi } from '../core/api/ParkingApi';
-import { subscriberApi, type SubscriberApi } from '../core/api/SubscriberApi';
+import { type AuthApi, authApi } from '../core/api/AuthApi';
+import { type ParkingApi, parkingApi } from '../core/api/ParkingApi';
+import { type SubscriberApi, subscriberApi } from '../core/api/SubscriberApi';
 import type { CallauthSession, JsonRecord } from '../core/api/types';
 import { CALLAUTH_TIMEOUT_SECONDS } from '../core/config';
 import { DeviceInfo } from '../core/DeviceInfo';
+import { isRecord } from '../core/guards';
 import { Dao } from '../core/storage/Dao';
 import type { DBDao } from '../core/storage/DBDao';
 import { logError, logInfo } from '../core/storage/log';

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 
-import { isRecord } from '../core/guards';
 import { type BalanceApi, balanceApi } from '../core/api/BalanceApi';
 import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
 import { type PaymentApi, paymentApi } from '../core/api/PaymentApi';
@@ -12,6 +11,7 @@ import type {
   SessionToken,
 } from '../core/api/types';
 import { AlertMsg } from '../core/dialogs';
+import { isRecord } from '../core/guards';
 import { logError, logInfo } from '../core/storage/log';
 import type { SessionTokenSource } from './SessionTokenSource';
 

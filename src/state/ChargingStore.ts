@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 
-import { isRecord } from '../core/guards';
 import { type ChargingApi, chargingApi } from '../core/api/ChargingApi';
 import { ChargingStartError } from '../core/api/errors';
 import type { SessionToken } from '../core/api/types';
 import { WarnMsg } from '../core/dialogs';
+import { isRecord } from '../core/guards';
 import { Dao } from '../core/storage/Dao';
 import { logError } from '../core/storage/log';
 import { sleep, toNumber } from '../core/utils';

@@ -1,18 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction, toJS } from 'mobx';
 
-import { isRecord } from '../core/guards';
-import { ErrorMsg } from '../core/dialogs';
 import { DeviceInfo } from '../core/DeviceInfo';
+import { ErrorMsg } from '../core/dialogs';
+import { isRecord } from '../core/guards';
 import { Dao, PaymentType } from '../core/storage/Dao';
 import { logError, logInfo } from '../core/storage/log';
+import type { SubscriberRecord } from '../core/storage/records';
 import { ios } from '../core/utils';
 import { Service } from '../core/wallet/Service';
 import { ServiceStatus } from '../core/wallet/ServiceStatus';
-import type { SubscriberRecord } from '../core/storage/records';
 import { Subscriber } from '../core/wallet/Subscriber';
 import {
-  WalletApi,
   type GatewayWalletService,
+  WalletApi,
   type WalletCreationReply,
   type WalletRegistration,
 } from '../core/wallet/WalletApi';

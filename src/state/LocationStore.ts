@@ -2,14 +2,14 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { logError } from '../core/storage/log';
 import { android, sleep } from '../core/utils';
-import { requestAndroidPermissions } from '../platform/permissions';
 import type { PermissionAnswer } from '../platform/permissions';
+import { requestAndroidPermissions } from '../platform/permissions';
 import {
   findLocation,
-  hasCoordinates,
-  stopLocationObserving,
   type Fix,
   type FixCoords,
+  hasCoordinates,
+  stopLocationObserving,
 } from './geodesy';
 
 /** The coordinates of the last fix, or the empty record before the first. */

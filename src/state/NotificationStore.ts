@@ -1,10 +1,10 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 
-import { isRecord } from '../core/guards';
-import { notificationApi } from '../core/api/NotificationApi';
 import type { NotificationApi } from '../core/api/NotificationApi';
+import { notificationApi } from '../core/api/NotificationApi';
 import type { InAppMessage, SessionToken } from '../core/api/types';
 import { displayText } from '../core/displayText';
+import { isRecord } from '../core/guards';
 import { logError, logInfo } from '../core/storage/log';
 
 export type { InAppMessage } from '../core/api/types';

@@ -1,7 +1,7 @@
 import type { BackendParking, ParkingReply, RefusalBody } from '../core/api/types';
 import { SMS_RECEIVER, SMS_START_TEMPLATE } from '../core/config';
-import { PaymentType } from '../core/storage/Dao';
 import { isParkingReply, isRefusal } from '../core/guards';
+import { PaymentType } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
 import type { ParkingHost } from './parkingHost';
 import {

@@ -1,15 +1,15 @@
 import { toJS } from 'mobx';
 
 import type { JsonRecord, ParkingReply } from '../core/api/types';
-import { isRecord, isRefusal } from '../core/guards';
 import { STOP_PARKING_NUMBER } from '../core/config';
+import { isRecord, isRefusal } from '../core/guards';
 import type { ParkingHost } from './parkingHost';
 import {
   isUnknownOutcome,
   messageOf,
   NOT_PARKING,
-  PARKING_COMPLETED,
   type Parking,
+  PARKING_COMPLETED,
   zoneNameOf,
 } from './parkingRecords';
 import { generateParkingId } from './plates';

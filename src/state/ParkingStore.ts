@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
-import type { QuickActionSubscription } from '../core/AppShortcuts';
 import type {
   BackendParking,
   JsonRecord,
@@ -8,15 +7,14 @@ import type {
   Position,
   RefusalBody,
 } from '../core/api/types';
+import type { QuickActionSubscription } from '../core/AppShortcuts';
 import { isRecord } from '../core/guards';
 import { startWithCard } from './parkingCardStart';
-import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
 import { ParkingExtension } from './ParkingExtension';
 import type { ParkingHost } from './parkingHost';
+import { mergeRefreshedList, mergeStartupParkings } from './parkingMerges';
 import { startPoll } from './parkingPoll';
 import { ParkingQuickActions } from './ParkingQuickActions';
-import { ParkingStart } from './ParkingStart';
-import { ParkingStop } from './ParkingStop';
 import {
   NOT_PARKING,
   PARKING,
@@ -35,9 +33,10 @@ import {
   type ParkingServices,
   type ParkingZones,
 } from './parkingServices';
+import { ParkingStart } from './ParkingStart';
+import { ParkingStop } from './ParkingStop';
 import { generateParkingId, normalizeNumber } from './plates';
 
-export { generateParkingId } from './plates';
 export {
   type Parking,
   type ParkingGate,
@@ -53,6 +52,7 @@ export type {
   ParkingServices,
   ParkingZones,
 } from './parkingServices';
+export { generateParkingId } from './plates';
 
 /** How often a refresh asks again for a list that went stale on its way. */
 const MAX_LIST_ROUNDS = 3;

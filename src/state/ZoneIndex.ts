@@ -4,8 +4,8 @@ import {
   distance,
   findZoneDistances,
   hasCoordinates,
-  polygonsOf,
   type MaybePoint,
+  polygonsOf,
   type ZoneDistance,
   type ZoneGeometry,
 } from './geodesy';

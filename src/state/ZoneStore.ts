@@ -1,11 +1,11 @@
 import {
   computed,
+  type IReactionDisposer,
   makeObservable,
   observable,
   observableRef,
   reaction,
   runInAction,
-  type IReactionDisposer,
 } from 'mobx';
 
 import { zoneApi } from '../core/api/ZoneApi';

@@ -7,8 +7,8 @@ import {
   LOCATION_SERVICE_MAX_AGE,
   LOCATION_SERVICE_TIMEOUT,
 } from '../core/config';
-import * as geolocation from '../platform/geolocation';
 import type { Fix, WatchId } from '../platform/geolocation';
+import * as geolocation from '../platform/geolocation';
 
 export type { Fix, FixCoords } from '../platform/geolocation';
 

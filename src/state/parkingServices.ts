@@ -1,7 +1,7 @@
-import { AppShortcuts } from '../core/AppShortcuts';
 import { parkingApi } from '../core/api/ParkingApi';
 import type { SessionToken } from '../core/api/types';
-import { type Dialogs, Dialog, ErrorMsg, WarnMsg } from '../core/dialogs';
+import { AppShortcuts } from '../core/AppShortcuts';
+import { Dialog, type Dialogs, ErrorMsg, WarnMsg } from '../core/dialogs';
 import { Notification } from '../core/Notification';
 import { phonecall, systemPhoneCall } from '../core/phonecall';
 import { sendSms } from '../core/sendSms';

@@ -11,7 +11,7 @@ import { readStartRequest } from './parkings.ts';
 import { feeFor } from './receipts.ts';
 import { authenticate } from './session.ts';
 import type { CaptureRecord, Subscriber } from './types.ts';
-import { badRequest, isRecord, requireBody, type Body } from './validate.ts';
+import { badRequest, type Body, isRecord, requireBody } from './validate.ts';
 
 // A card start in three steps: the app asks for the payment-capture record of the parking and
 // of the zone's default fee, has the card wallet sign each record's JSON text, and sends both

@@ -1,6 +1,7 @@
 import type { Context } from '../context.ts';
 import { ApiError, type ApiRequest } from '../http.ts';
 import type { Router } from '../router.ts';
+import { isUsableCard } from './cardPayment.ts';
 import {
   activeChargingReply,
   chargerReply,
@@ -10,7 +11,6 @@ import {
   liveState,
   stationReply,
 } from './chargingModel.ts';
-import { isUsableCard } from './cardPayment.ts';
 import { authenticate } from './session.ts';
 import type { ChargingSession, Subscriber } from './types.ts';
 import { isEmail, isRecord, requireBody } from './validate.ts';

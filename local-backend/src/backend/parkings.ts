@@ -3,14 +3,14 @@ import { ApiError, type ApiRequest } from '../http.ts';
 import type { Router } from '../router.ts';
 import {
   automaticEnd,
-  finishParking,
   findRunning,
+  finishParking,
   parkingReply,
   refusal,
   runningParkings,
+  type StartInput,
   startOrExtend,
   zoneByName,
-  type StartInput,
 } from './parkingModel.ts';
 import { bookPayment, feeFor, parkingHistoryItem, tariffCost } from './receipts.ts';
 import { authenticate } from './session.ts';
@@ -20,13 +20,13 @@ import { pick, requestLanguage, text } from './texts.ts';
 import type { ParkingRecord, Subscriber, ZoneConfig } from './types.ts';
 import {
   badRequest,
+  type Body,
   isPlate,
   isRecord,
   optionalRecord,
   optionalText,
   requireBody,
   requireNumber,
-  type Body,
 } from './validate.ts';
 
 /** The zone a request names; an unknown zone is refused with `mpi_43` and the given status. */

@@ -1,4 +1,4 @@
-import { backendSeed, type BackendSeed } from './seed.ts';
+import { type BackendSeed, backendSeed } from './seed.ts';
 import type {
   CallauthSession,
   CaptureRecord,

@@ -5,7 +5,7 @@ import type { Router } from '../router.ts';
 import { authenticate, revokeAll } from './session.ts';
 import { defaultSettings } from './subscribers.ts';
 import type { Subscriber, SubscriberSettings } from './types.ts';
-import { badRequest, isEmail, isPlate, isRecord, requireBody, type Body } from './validate.ts';
+import { badRequest, type Body, isEmail, isPlate, isRecord, requireBody } from './validate.ts';
 
 // The subscriber's own resources: settings, push device token, activity log and the account.
 

@@ -1,9 +1,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Context, State } from '../context.ts';
-import { refuse, type ApiRequest } from '../http.ts';
+import { type ApiRequest, refuse } from '../http.ts';
 import type { Router } from '../router.ts';
-import { keySet, newUserId, readToken, sha256Hex, signToken, type Claims } from './tokens.ts';
+import { type Claims, keySet, newUserId, readToken, sha256Hex, signToken } from './tokens.ts';
 
 // A stand-in for the identity service and for the Google and Apple sign-ins that the browser
 // build cannot reach: the provider routes answer for one account of the caller's choosing (a

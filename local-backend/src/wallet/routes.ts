@@ -1,9 +1,9 @@
-import { createHash, createPublicKey, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { createHash, createPublicKey, type KeyObject, randomBytes, randomUUID } from 'node:crypto';
 
 import type { Context } from '../context.ts';
-import { ApiError, refuse, type ApiReply, type ApiRequest } from '../http.ts';
+import { ApiError, type ApiReply, type ApiRequest, refuse } from '../http.ts';
 import type { Router } from '../router.ts';
-import { ENROLMENT_PATH, RETURN_PATH, registerEnrolment } from './enrolment.ts';
+import { ENROLMENT_PATH, registerEnrolment, RETURN_PATH } from './enrolment.ts';
 import type { WalletRecord, WalletServiceRecord } from './state.ts';
 import { checkToken } from './verify.ts';
 

@@ -1,6 +1,6 @@
 import { Translator } from '../../locales/Translator';
-import { showAlert } from '../../platform/dialog';
 import type { DialogButton } from '../../platform/dialog';
+import { showAlert } from '../../platform/dialog';
 import { AlertMsg, Dialog, ErrorMsg, WarnMsg, WarnMsgWithArgs } from '../dialogs';
 
 jest.mock('../../platform/dialog', () => ({ showAlert: jest.fn() }));

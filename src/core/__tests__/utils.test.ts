@@ -1,3 +1,4 @@
+import { sleep as backendSleep } from '../api/transport';
 import {
   capitalizeFirstLetter,
   delay,
@@ -10,7 +11,6 @@ import {
   toHHMMSS,
   toNumber,
 } from '../utils';
-import { sleep as backendSleep } from '../api/transport';
 
 type Utils = typeof import('../utils');
 

@@ -1,6 +1,6 @@
 import { BACKEND_API_PREFIX } from '../config';
 import { Backend, pathSegment } from './Backend';
-import { PLAIN_RULE, applyRule } from './replyRules';
+import { applyRule, PLAIN_RULE } from './replyRules';
 import type { CallauthSession, JsonRecord } from './types';
 
 const P = BACKEND_API_PREFIX;

@@ -3,7 +3,7 @@ import { BACKEND_URL, HTTP_TIMEOUT_REQUEST } from '../config';
 import { DeviceInfo } from '../DeviceInfo';
 import { ios } from '../utils';
 import { NetworkFailure, RequestFailure } from './errors';
-import { type BackendReply, type Sleep, sendAttempt, sleep, withRetries } from './transport';
+import { type BackendReply, sendAttempt, type Sleep, sleep, withRetries } from './transport';
 
 /** One request, as an endpoint method describes it. */
 export interface RequestOptions {

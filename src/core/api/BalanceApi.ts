@@ -1,7 +1,7 @@
 import { BACKEND_API_PREFIX_V2 } from '../config';
 import { Backend, pathSegment } from './Backend';
 import { RequestFailure } from './errors';
-import { PLAIN_RULE, applyRule } from './replyRules';
+import { applyRule, PLAIN_RULE } from './replyRules';
 import type { HistoryReply, SessionToken } from './types';
 
 /** An instant in ms since the epoch as a whole number, never in exponent notation. */

@@ -3,7 +3,7 @@ import { logError } from '../storage/log';
 import { Backend, pathSegment as seg } from './Backend';
 import { chargingStartBody, eReceiptBody, receiptEmailBody } from './bodies';
 import { ChargingStartError } from './errors';
-import { PLAIN_RULE, REFUSAL_RULE, applyRule, readJson, receiptRule } from './replyRules';
+import { applyRule, PLAIN_RULE, readJson, receiptRule, REFUSAL_RULE } from './replyRules';
 import type {
   ChargingStartRequest,
   EReceiptBody,

@@ -1,7 +1,7 @@
 import { BACKEND_API_PREFIX } from '../config';
 import { logError } from '../storage/log';
 import { Backend } from './Backend';
-import { PLAIN_RULE, applyRule } from './replyRules';
+import { applyRule, PLAIN_RULE } from './replyRules';
 import type { InAppMessage, SessionToken } from './types';
 
 const paths = {

@@ -1,9 +1,9 @@
 import { BACKEND_API_PREFIX } from '../config';
 import { isRecord } from '../guards';
-import { Backend, type RequestOptions, pathSegment as seg } from './Backend';
+import { Backend, pathSegment as seg, type RequestOptions } from './Backend';
 import { cardStartBody, cardStartRequestBody, startRequestBody } from './bodies';
+import { applyRule, BONUS_RULE, PLAIN_RULE, readJson, REFUSAL_RULE } from './replyRules';
 import { RequestQueue } from './RequestQueue';
-import { BONUS_RULE, PLAIN_RULE, REFUSAL_RULE, applyRule, readJson } from './replyRules';
 import type { BackendReply } from './transport';
 import type {
   BackendParking,

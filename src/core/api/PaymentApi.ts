@@ -1,7 +1,7 @@
 import { BACKEND_API_PREFIX } from '../config';
 import { Backend, pathSegment as seg } from './Backend';
 import { eReceiptBody, receiptEmailBody } from './bodies';
-import { REFUSAL_RULE, applyRule, receiptRule } from './replyRules';
+import { applyRule, receiptRule, REFUSAL_RULE } from './replyRules';
 import type {
   CompanyReply,
   EReceiptBody,

@@ -1,7 +1,7 @@
 import { BACKEND_API_PREFIX } from '../config';
 import { Backend } from './Backend';
 import { deviceTokenBody } from './bodies';
-import { PLAIN_RULE, applyRule } from './replyRules';
+import { applyRule, PLAIN_RULE } from './replyRules';
 import type { DeviceTokenBody, JsonRecord, SessionToken } from './types';
 
 const P = BACKEND_API_PREFIX;

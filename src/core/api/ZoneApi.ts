@@ -1,6 +1,6 @@
 import { BACKEND_API_PREFIX_V2 } from '../config';
 import { Backend } from './Backend';
-import { PLAIN_RULE, applyRule } from './replyRules';
+import { applyRule, PLAIN_RULE } from './replyRules';
 import type { JsonRecord, SessionToken } from './types';
 
 const paths = {

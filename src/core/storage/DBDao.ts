@@ -4,7 +4,6 @@ import { isLogEntry, isRecord, recordOrEmpty } from '../guards';
 import { formatLogDate } from './logDate';
 import { OperationQueue } from './OperationQueue';
 import {
-  RETURN_TABS,
   type AuthState,
   type ChargingState,
   type InsuranceCheckAllowed,
@@ -12,10 +11,11 @@ import {
   type LogEntry,
   type LogLevel,
   type ParkingState,
+  RETURN_TABS,
   type ReturnTab,
   type SettingsState,
-  type SubscriberRecord,
   type StoredRecord,
+  type SubscriberRecord,
   type ZonesState,
 } from './records';
 

@@ -3,8 +3,8 @@ import { ActivityLog } from './ActivityLog';
 import { Dao } from './Dao';
 import type { LogRecord } from './records';
 
-export type { LogContent, LogEntry, LogLevel, LogRecord } from './records';
 export { flattenObject } from './logContent';
+export type { LogContent, LogEntry, LogLevel, LogRecord } from './records';
 
 const activityLog = new ActivityLog(Dao, analytics);
 

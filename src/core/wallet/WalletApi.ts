@@ -1,18 +1,18 @@
-import { isRecord } from '../guards';
 import { Translator } from '../../locales/Translator';
 import { showAlert } from '../../platform/dialog';
 import { WALLET_API_URL } from '../config';
 import { DeviceInfo } from '../DeviceInfo';
+import { isRecord } from '../guards';
 import { Dao } from '../storage/Dao';
 import { logError } from '../storage/log';
+import type { SubscriberRecord } from '../storage/records';
 import { delay, ios, runOrTimeout, TIMEOUT_ERROR } from '../utils';
 import { utf8Encode } from './encoding';
 import { HttpError, unauthorizedWalletError } from './HttpError';
 import { Jwt } from './Jwt';
-import type { SubscriberRecord } from '../storage/records';
 
-export { HttpError } from './HttpError';
 export type { UnauthorizedWalletError } from './HttpError';
+export { HttpError } from './HttpError';
 
 /** Options of one gateway request. */
 export interface WalletFetchOptions {

@@ -1,4 +1,4 @@
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { type BarcodeScanningResult, Camera, CameraView } from 'expo-camera';
 
 import type { CameraCodeType, CameraFacility, CameraPreviewProps } from './types';
 

@@ -10,8 +10,8 @@ import type { DialogButton, DialogFacility } from './types';
 /** The element id of the open dialog's text; one dialog shows at a time. */
 const MESSAGE_ID = 'dialog-message-text';
 
-export type { DialogButton, DialogOptions, PromptDialogProps } from './types';
 export { PromptDialog } from './PromptLayer';
+export type { DialogButton, DialogOptions, PromptDialogProps } from './types';
 
 interface OpenDialog {
   id: number;

@@ -1,5 +1,6 @@
 import {
   AppleAuthProvider,
+  type AuthCredential,
   createUserWithEmailAndPassword,
   getAuth,
   getIdToken,
@@ -7,7 +8,6 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
-  type AuthCredential,
   type User,
 } from '@react-native-firebase/auth';
 import { GoogleSignin, statusCodes } from '@react-native-google-signin/google-signin';

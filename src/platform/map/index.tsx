@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import MapView, { Marker, Polygon, type MapMarker as NativeMarker } from 'react-native-maps';
+import MapView, { type MapMarker as NativeMarker, Marker, Polygon } from 'react-native-maps';
 
 import type { MapFacility, MapMarker, MapPoint, MapRegion, ZoneMapProps } from './types';
 

@@ -1,7 +1,7 @@
 import {
   getMessaging,
-  onMessage,
   getToken as readToken,
+  onMessage,
   setBackgroundMessageHandler as setHandler,
 } from '@react-native-firebase/messaging';
 

@@ -11,8 +11,8 @@ import { StyleSheet, View } from 'react-native';
 import {
   FRAME_SANDBOX,
   frameDocument,
-  frameNavigation,
   type FrameNavigation,
+  frameNavigation,
 } from './frameDocument';
 import { navigationVerdict, normalisedOrigins } from './navigationRule';
 import type { WebPageProps, WebViewFacility } from './types';

@@ -13,8 +13,8 @@ import { goToURL } from '../../shell/widgets/goToURL';
 import { HyperLink } from '../../shell/widgets/HyperLink';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { AppStores } from '../../state/AppStores';
-import { backendPageUrl, type BackendPage } from './backendPageUrl';
-import { operatorCode, type OperatorCode } from './operatorCode';
+import { type BackendPage, backendPageUrl } from './backendPageUrl';
+import { type OperatorCode, operatorCode } from './operatorCode';
 
 type InfoStores = Pick<AppStores, 'auth'>;
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 
-import { ios } from '../../core/utils';
 import { logError } from '../../core/storage/log';
+import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import { openMapLink } from '../../platform/links';
 import { isLinkCoordinate, mapLink } from './mapLink';

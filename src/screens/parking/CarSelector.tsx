@@ -5,9 +5,9 @@ import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { create } from '../../shell/widgets/create';
 import { Fonts } from '../../shell/widgets/Fonts';
-import { useStores } from '../../shell/StoreContext';
 import { Swiper, type SwiperHandle } from './Swiper';
 
 const arrow = require('../../assets/nool.png');

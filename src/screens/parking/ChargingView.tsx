@@ -8,6 +8,7 @@ import { logError } from '../../core/storage/log';
 import { delay, toHHMMSS } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { CardView } from '../../shell/widgets/CardView';
 import { Fonts } from '../../shell/widgets/Fonts';
@@ -18,7 +19,6 @@ import type {
   ChargingStatus,
   ChargingStore,
 } from '../../state/ChargingStore';
-import { useStores } from '../../shell/StoreContext';
 
 const chargingPicture = require('../../assets/tab/elekter.png');
 

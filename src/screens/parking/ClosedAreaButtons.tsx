@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 
 import { Translator } from '../../locales/Translator';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Parking } from '../../state/ParkingStore';
 import { isClosedArea } from './endParking';
-import { useStores } from '../../shell/StoreContext';
 
 export interface ClosedAreaButtonsProps {
   parking: Parking;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 /** The clock, read again each second while the caller is shown. */
 function useSecondClock(): number {

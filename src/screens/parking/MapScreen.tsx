@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
 import { android } from '../../core/utils';
-import { ZoneMap, type MapMarker, type MapPoint, type MapRegion } from '../../platform/map';
+import { type MapMarker, type MapPoint, type MapRegion, ZoneMap } from '../../platform/map';
 import { requestAndroidPermission } from '../../platform/permissions';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import type { Zone } from '../../state/ZoneStore';
 import { zoneShapes } from './ParkingMapView';
-import { useStores } from '../../shell/StoreContext';
 import { fullMapNeighbours, hasPolygons, insideZone, zoneRegion } from './zoneMap';
 
 const bigPin = require('../../assets/big-pin.png');

@@ -13,6 +13,7 @@ import {
 import { COLORS } from '../../core/config';
 import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { CardView } from '../../shell/widgets/CardView';
 import { Fonts } from '../../shell/widgets/Fonts';
@@ -28,9 +29,8 @@ import {
   sameCardInputs,
 } from './endParking';
 import { feePrice, fullAmount, fullElapsed, isSetTime, limitEndText } from './parkingFormat';
-import { useStores } from '../../shell/StoreContext';
+import { type ParkingCardProps, zoneTitle } from './VehicleView';
 import { waitingMessage } from './waitingMessage';
-import { zoneTitle, type ParkingCardProps } from './VehicleView';
 
 const mapPicture = require('../../assets/parking/kaart.png');
 const ticketPicture = require('../../assets/icon-ticket.png');

@@ -7,13 +7,13 @@ import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
 import { RefreshableScroll } from '../../platform/pullToRefresh';
 import type { Navigator, Route } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { PullDownForMoreData } from '../../shell/widgets/PullDownForMoreData';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Parking, ParkingStore } from '../../state/ParkingStore';
 import { ChargingView } from './ChargingView';
 import { OneVehicleView } from './OneVehicleView';
-import { useStores } from '../../shell/StoreContext';
 import { claimReceipt } from './receiptClaims';
 import { VehicleView } from './VehicleView';
 

@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS } from '../../core/config';
 import { ios } from '../../core/utils';
 import {
-  ZoneMap,
   type MapMarker,
   type MapPoint,
   type MapPolygon,
   type MapRegion,
+  ZoneMap,
 } from '../../platform/map';
 import type { Zone, ZoneStore } from '../../state/ZoneStore';
 import {

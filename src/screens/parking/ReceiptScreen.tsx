@@ -1,14 +1,14 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../core/config';
 import { delay, toHHMMSS } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Parking } from '../../state/ParkingStore';
 import { feePrice, fullAmount, isSetTime, receiptTimeParts } from './parkingFormat';
-import { useStores } from '../../shell/StoreContext';
 
 const closePicture = require('../../assets/delete.png');
 

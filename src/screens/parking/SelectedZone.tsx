@@ -5,12 +5,12 @@ import { COLORS } from '../../core/config';
 import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { create } from '../../shell/widgets/create';
 import { Fonts } from '../../shell/widgets/Fonts';
 import type { Zone } from '../../state/ZoneStore';
 import { panelStyles } from './OfflineView';
 import { useColorFade } from './panelFades';
-import { useStores } from '../../shell/StoreContext';
 
 const closePicture = ios
   ? require('../../assets/delete.png')

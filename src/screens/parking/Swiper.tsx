@@ -1,21 +1,21 @@
 import {
   Children,
+  type ReactNode,
+  type Ref,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useReducer,
   useState,
-  type ReactNode,
-  type Ref,
 } from 'react';
 import {
   Animated,
   Dimensions,
   PanResponder,
-  View,
   type PanResponderCallbacks,
   type PanResponderGestureState,
   type PanResponderInstance,
+  View,
 } from 'react-native';
 
 import { create } from '../../shell/widgets/create';

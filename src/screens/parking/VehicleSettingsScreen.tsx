@@ -8,11 +8,11 @@ import { logError } from '../../core/storage/log';
 import { ios } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { BracketInput, type BracketInputHandle } from '../../shell/widgets/BracketInput';
 import { create } from '../../shell/widgets/create';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import { normalizeNumber } from '../../state/plates';
-import { useStores } from '../../shell/StoreContext';
 
 const carPicture = ios ? require('../../assets/auto.png') : require('../../assets/android/car.png');
 const deletePicture = ios

@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { CardView } from '../../shell/widgets/CardView';
 import { Fonts } from '../../shell/widgets/Fonts';
@@ -15,7 +16,6 @@ import { ClosedAreaButtons } from './ClosedAreaButtons';
 import { EverySecond } from './ElapsedTime';
 import { endParking, isClosedArea, sameCardInputs } from './endParking';
 import { compactAmount, compactElapsed, feePrice, isSetTime, limitEndText } from './parkingFormat';
-import { useStores } from '../../shell/StoreContext';
 import { waitingMessage } from './waitingMessage';
 
 const markerPicture = require('../../assets/parking/marker.png');

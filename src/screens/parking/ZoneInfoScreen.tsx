@@ -16,12 +16,12 @@ import { ios, NATIVE_DRIVER } from '../../core/utils';
 import { Translator } from '../../locales/Translator';
 import { LinearGradient } from '../../platform/gradient';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
 import type { Zone } from '../../state/ZoneStore';
 import { ParkingMapView } from './ParkingMapView';
-import { useStores } from '../../shell/StoreContext';
 
 const markerIcon = require('../../assets/parking/marker.png');
 

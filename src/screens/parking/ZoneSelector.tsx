@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { Animated, Image, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { COLORS } from '../../core/config';

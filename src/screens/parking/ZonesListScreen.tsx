@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS } from '../../core/config';
 import { Translator } from '../../locales/Translator';
 import type { Navigator } from '../../shell/navigation/Route';
+import { useStores } from '../../shell/StoreContext';
 import { BlueButton } from '../../shell/widgets/BlueButton';
 import { Fonts } from '../../shell/widgets/Fonts';
 import { ScreenContainer } from '../../shell/widgets/ScreenContainer';
@@ -13,7 +14,6 @@ import { FixedRowList } from './FixedRowList';
 import { MyZoneListItem } from './MyZoneListItem';
 import { HEADER_HEIGHT, ZoneListHeader } from './ZoneListHeader';
 import { ROW_HEIGHT, ZoneListItem } from './ZoneListItem';
-import { useStores } from '../../shell/StoreContext';
 
 const searchIcon = require('../../assets/otsi.png');
 

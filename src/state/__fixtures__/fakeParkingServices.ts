@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import { dialogsOn } from '../../core/dialogs';
 import type { QuickActionItem } from '../../core/AppShortcuts';
+import { dialogsOn } from '../../core/dialogs';
 import { Dao } from '../../core/storage/Dao';
 import type { LifecycleState } from '../../platform/lifecycle/types';
 import type { ParkingServices } from '../parkingServices';

@@ -2,8 +2,8 @@
  * A made-up zone list of the size of a large city's (by default 5,000 zones, about 137,000
  * polygon vertices) around Tallinn and Tartu, the same for every run of a given seed.
  */
-import type { Zone } from '../ZoneStore';
 import { random } from '../../core/__fixtures__/random';
+import type { Zone } from '../ZoneStore';
 
 export { random };
 

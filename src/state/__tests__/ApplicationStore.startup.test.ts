@@ -1,6 +1,6 @@
+import { NetworkFailure } from '../../core/api/errors';
 import { parkingApi } from '../../core/api/ParkingApi';
 import { subscriberApi } from '../../core/api/SubscriberApi';
-import { NetworkFailure } from '../../core/api/errors';
 import { DeviceInfo } from '../../core/DeviceInfo';
 import { Dao } from '../../core/storage/Dao';
 import { logError } from '../../core/storage/log';

@@ -1,7 +1,7 @@
 import type { CallauthSession } from '../../core/api/types';
 import { DBDao } from '../../core/storage/DBDao';
 import type { AuthState } from '../../core/storage/records';
-import { AuthStore, type AuthServices } from '../AuthStore';
+import { type AuthServices, AuthStore } from '../AuthStore';
 
 // A session token as the backend issues it: only the expiry claim matters to the app.
 function sessionToken(expiresInMs: number, sub = '37255512345'): string {

@@ -1,7 +1,7 @@
-import type { HistoryReply } from '../../core/api/types';
 import { balanceApi } from '../../core/api/BalanceApi';
 import { chargingApi } from '../../core/api/ChargingApi';
 import { paymentApi } from '../../core/api/PaymentApi';
+import type { HistoryReply } from '../../core/api/types';
 import { AlertMsg } from '../../core/dialogs';
 import { logError, logInfo } from '../../core/storage/log';
 import { BalanceStore, type EReceiptRecipient } from '../BalanceStore';

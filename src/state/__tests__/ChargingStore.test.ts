@@ -7,7 +7,7 @@ import { WarnMsg } from '../../core/dialogs';
 import { Dao } from '../../core/storage/Dao';
 import { logError } from '../../core/storage/log';
 import { Translator } from '../../locales/Translator';
-import { ChargingStore, type Charger, type ChargingStation } from '../ChargingStore';
+import { type Charger, type ChargingStation, ChargingStore } from '../ChargingStore';
 
 jest.mock('../../core/dialogs', () => ({ AlertMsg: jest.fn(), WarnMsg: jest.fn() }));
 jest.mock('../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));

@@ -2,6 +2,9 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the backend's address is set */
+import type * as DaoModule from '../../core/storage/Dao';
+// Constants only: this module reads no service address.
+import { AuthMethod, PaymentType } from '../../core/storage/DBDao';
 import {
   type LocalBackendProcess,
   pointAppAt,
@@ -9,9 +12,6 @@ import {
 } from '../__fixtures__/localBackend';
 import type * as CardModule from '../CreditCardStore';
 import type * as SignInModule from '../FirebaseAuthStore';
-import type * as DaoModule from '../../core/storage/Dao';
-// Constants only: this module reads no service address.
-import { AuthMethod, PaymentType } from '../../core/storage/DBDao';
 
 // A fresh install against the local backend: the phone registers as a wallet, the user signs in
 // through the identity stand-in, enrols a card on the gateway's enrolment page (its form driven

@@ -1,7 +1,7 @@
 import { ErrorMsg } from '../../core/dialogs';
 import { Dao, PaymentType } from '../../core/storage/Dao';
 import type { SubscriberRecord } from '../../core/storage/records';
-import { WalletApi, type GatewayWalletService } from '../../core/wallet/WalletApi';
+import { type GatewayWalletService, WalletApi } from '../../core/wallet/WalletApi';
 import { Crypto } from '../../platform/crypto';
 import { CreditCardStore, EVERYPAY_SERVICE_CODE } from '../CreditCardStore';
 

@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 
 import type { InAppMessage } from '../../core/api/types';
-import { NotificationStore, type NotificationServices } from '../NotificationStore';
+import { type NotificationServices, NotificationStore } from '../NotificationStore';
 
 const lkf: InAppMessage = { messageId: 7, text: 'Insurance missing', code: 'LKF', type: 'WARN' };
 const info: InAppMessage = { messageId: 8, text: 'Welcome', code: 'INFO', type: 'INFO' };

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { createHash } from 'node:crypto';
 
-import type { ParkingStore as ParkingStoreClass, Parking, ParkingZone } from '../ParkingStore';
 import {
   type LocalBackendProcess,
   pointAppAt,
   startLocalBackendProcess,
 } from '../__fixtures__/localBackend';
+import type { Parking, ParkingStore as ParkingStoreClass, ParkingZone } from '../ParkingStore';
 
 // The parking store against the local backend: real requests, real signed card tokens. Only the
 // platform's alert, lifecycle, vibration and random source are stood in for.

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import type { ParkingStore as ParkingStoreClass, Parking, ParkingZone } from '../ParkingStore';
 import {
   type LocalBackendProcess,
   pointAppAt,
   startLocalBackendProcess,
 } from '../__fixtures__/localBackend';
+import type { Parking, ParkingStore as ParkingStoreClass, ParkingZone } from '../ParkingStore';
 
 // The parking store against the local backend when replies are lost, late or stalled: the
 // backend acts on a request whose reply never arrives, answers after the app has given up, or

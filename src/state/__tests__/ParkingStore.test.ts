@@ -6,7 +6,7 @@ import { Dao, PaymentType } from '../../core/storage/Dao';
 import { Translator } from '../../locales/Translator';
 import type { DialogButton } from '../../platform/dialog/types';
 import { fakeParkingServices, fakeWalletToken } from '../__fixtures__/fakeParkingServices';
-import { ParkingStore, type Parking, type ParkingZone } from '../ParkingStore';
+import { type Parking, ParkingStore, type ParkingZone } from '../ParkingStore';
 
 const fake = fakeParkingServices();
 const { services, platform } = fake;

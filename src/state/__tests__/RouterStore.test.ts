@@ -3,8 +3,8 @@ import { reaction } from 'mobx';
 import type { ReturnTab } from '../../core/storage/records';
 import {
   type RecordedNavigator,
-  RouterStore,
   type RouterStorage,
+  RouterStore,
   type TabKey,
 } from '../RouterStore';
 

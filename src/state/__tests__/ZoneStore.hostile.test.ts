@@ -6,7 +6,7 @@ import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { hostileZoneList } from '../__fixtures__/hostileZones';
 import type { Coords } from '../LocationStore';
 import { isZoneRecord } from '../zoneRecords';
-import { ZoneStore, type Zone } from '../ZoneStore';
+import { type Zone, ZoneStore } from '../ZoneStore';
 
 jest.mock('../../core/storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 

@@ -2,11 +2,11 @@ import { makeObservable, observableRef, runInAction } from 'mobx';
 
 import { DBDao, PaymentType } from '../../core/storage/DBDao';
 import { logError, logInfo } from '../../core/storage/log';
-import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { Translator } from '../../locales/Translator';
+import type { KeyValueStore } from '../../platform/keyValueStore/types';
 import { distance } from '../geodesy';
 import type { Coords } from '../LocationStore';
-import { ZoneStore, type Zone } from '../ZoneStore';
+import { type Zone, ZoneStore } from '../ZoneStore';
 
 jest.mock('../../core/storage/log', () => ({ logError: jest.fn(), logInfo: jest.fn() }));
 

@@ -4,13 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { runInAction } from 'mobx';
 
 import { random } from '../../core/__fixtures__/random';
-import type { ParkingStore as ParkingStoreClass, Parking, ParkingZone } from '../ParkingStore';
-import type { ParkingServices } from '../parkingServices';
 import {
   type LocalBackendProcess,
   pointAppAt,
   startLocalBackendProcess,
 } from '../__fixtures__/localBackend';
+import type { ParkingServices } from '../parkingServices';
+import type { Parking, ParkingStore as ParkingStoreClass, ParkingZone } from '../ParkingStore';
 
 /*
  * A randomised run of the parking store against the local backend. Each seed makes one scenario:

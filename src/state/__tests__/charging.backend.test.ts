@@ -3,16 +3,16 @@
  * history stores against the local backend.
  * @jest-environment node
  */
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
 
+import type * as DaoModule from '../../core/storage/Dao';
 import {
+  type LocalBackendProcess,
   pointAppAt,
   startLocalBackendProcess,
-  type LocalBackendProcess,
 } from '../__fixtures__/localBackend';
 import type * as BalanceModule from '../BalanceStore';
 import type * as ChargingModule from '../ChargingStore';
-import type * as DaoModule from '../../core/storage/Dao';
 
 jest.mock('../../core/dialogs', () => ({ AlertMsg: jest.fn(), WarnMsg: jest.fn() }));
 jest.mock('../../platform/geolocation', () => ({}));

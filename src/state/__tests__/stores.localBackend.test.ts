@@ -2,15 +2,15 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load once the backend's address is set */
+import type * as DaoModule from '../../core/storage/Dao';
+// Constants only: this module reads no service address.
+import { AuthMethod, PaymentType } from '../../core/storage/DBDao';
 import {
   type LocalBackendProcess,
   pointAppAt,
   startLocalBackendProcess,
 } from '../__fixtures__/localBackend';
 import type * as StoresModule from '../stores';
-import type * as DaoModule from '../../core/storage/Dao';
-// Constants only: this module reads no service address.
-import { AuthMethod, PaymentType } from '../../core/storage/DBDao';
 
 // The whole state layer, wired as the app wires it, against the local backend: a fresh install
 // through call authentication and terms, parkings on the phone bill and the card, a charging, the

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import { Translator } from '../../../locales/Translator';
 import {
-  type Handler,
-  type LocalServer,
   drop,
+  type Handler,
   hang,
   json,
+  type LocalServer,
   raw,
   settleIo,
   startLocalServer,
@@ -13,7 +13,7 @@ import {
 } from '../../__fixtures__/localServer';
 import { Backend, type BackendTransport, type RequestOptions } from '../Backend';
 import { NetworkFailure, ParseFailure, TimeoutFailure } from '../errors';
-import { BONUS_RULE, PLAIN_RULE, REFUSAL_RULE, applyRule, receiptRule } from '../replyRules';
+import { applyRule, BONUS_RULE, PLAIN_RULE, receiptRule, REFUSAL_RULE } from '../replyRules';
 import type { BackendReply } from '../transport';
 
 const mockPlatform = { ios: false };

@@ -2,14 +2,15 @@
 import type { ServerResponse } from 'node:http';
 
 import {
-  type LocalServer,
   drop,
   json,
+  type LocalServer,
   raw,
   settleIo,
   startLocalServer,
   untilIo,
 } from '../../__fixtures__/localServer';
+import { logError } from '../../storage/log';
 import { AuthApi } from '../AuthApi';
 import { type BackendTransport, MAX_ATTEMPTS } from '../Backend';
 import { BalanceApi } from '../BalanceApi';
@@ -25,9 +26,8 @@ import { NotificationApi } from '../NotificationApi';
 import { ParkingApi } from '../ParkingApi';
 import { PaymentApi } from '../PaymentApi';
 import { SubscriberApi } from '../SubscriberApi';
-import { ZoneApi } from '../ZoneApi';
-import { logError } from '../../storage/log';
 import type { CardStartBody, EReceiptBody, StartParkingRequest } from '../types';
+import { ZoneApi } from '../ZoneApi';
 
 jest.mock('../../DeviceInfo', () => {
   const actual = jest.requireActual('../../DeviceInfo');

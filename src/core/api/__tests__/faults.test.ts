@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import {
-  type LocalServer,
-  type Received,
   drop,
   json,
+  type LocalServer,
+  type Received,
   startLocalServer,
   untilIo,
 } from '../../__fixtures__/localServer';
+import { random } from '../../__fixtures__/random';
 import { Backend, type BackendTransport, MAX_ATTEMPTS } from '../Backend';
 import { CapacityFailure, NetworkFailure, TimeoutFailure } from '../errors';
 import { ParkingApi } from '../ParkingApi';
-import { random } from '../../__fixtures__/random';
 
 jest.mock('../../DeviceInfo', () => {
   const actual = jest.requireActual('../../DeviceInfo');

@@ -3,14 +3,14 @@ import { createHash, createPublicKey, verify } from 'node:crypto';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { Translator } from '../../../locales/Translator';
+import { Crypto } from '../../../platform/crypto';
+import { showAlert } from '../../../platform/dialog';
 import {
   type Handler,
   type LocalServer,
   type Received,
   startLocalServer,
 } from '../../__fixtures__/localServer';
-import { Crypto } from '../../../platform/crypto';
-import { showAlert } from '../../../platform/dialog';
 import { Dao } from '../../storage/Dao';
 import { logError, logInfo } from '../../storage/log';
 import { HttpError } from '../HttpError';

@@ -6,7 +6,7 @@ import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
-import { ChargingStore, type Charger, type ChargingStation } from '../../../state/ChargingStore';
+import { type Charger, type ChargingStation, ChargingStore } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ChargerInfoScreen } from '../ChargerInfoScreen';
 import { onStartCharging } from '../startCharging';

@@ -4,7 +4,7 @@ import { makeAutoObservable } from 'mobx';
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
-import { ChargingStore, type Charger, type ChargingStatus } from '../../../state/ChargingStore';
+import { type Charger, type ChargingStatus, ChargingStore } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ChargingFinishedScreen } from '../ChargingFinishedScreen';
 

@@ -4,8 +4,8 @@ import { observable, runInAction } from 'mobx';
 import { WarnMsg } from '../../../core/dialogs';
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';
-import type { AppStores } from '../../../state/AppStores';
 import type { CodeScannerProps } from '../../../shell/widgets/CodeScanner';
+import type { AppStores } from '../../../state/AppStores';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';
 import { ScanChargerScreen } from '../ScanChargerScreen';
 

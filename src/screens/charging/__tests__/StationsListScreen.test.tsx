@@ -7,8 +7,8 @@ import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
 import {
-  ChargingStore,
   type ChargingStation,
+  ChargingStore,
   type StationSection,
 } from '../../../state/ChargingStore';
 import { makeNavigator } from '../../parking/__fixtures__/cardStores';

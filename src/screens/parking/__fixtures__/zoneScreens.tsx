@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 
+import type { Navigator, Route } from '../../../shell/navigation/Route';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
-import type { Navigator, Route } from '../../../shell/navigation/Route';
-import { ZoneStore, type Zone } from '../../../state/ZoneStore';
+import { type Zone, ZoneStore } from '../../../state/ZoneStore';
 
 export class FakeLocation {
   coords: { latitude?: number; longitude?: number } = {};

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type PanResponderGestureState } from 'react-native';
+import { type PanResponderGestureState, StyleSheet } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';

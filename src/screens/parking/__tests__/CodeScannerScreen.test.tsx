@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Translator } from '../../../locales/Translator';
+import type { CameraPreviewProps } from '../../../platform/camera';
 import { showAlert } from '../../../platform/dialog';
 import type { DialogButton } from '../../../platform/dialog/types';
 import type { Navigator, Route } from '../../../shell/navigation/Route';
 import { StoreProvider } from '../../../shell/StoreContext';
-import type { AppStores } from '../../../state/AppStores';
-import type { CameraPreviewProps } from '../../../platform/camera';
 import type { ScannedCode } from '../../../shell/widgets/CodeScanner';
+import type { AppStores } from '../../../state/AppStores';
 import type { Parking } from '../../../state/ParkingStore';
 import { CodeScannerScreen } from '../CodeScannerScreen';
 

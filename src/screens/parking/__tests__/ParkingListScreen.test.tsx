@@ -5,7 +5,7 @@ import { Translator } from '../../../locales/Translator';
 import type { ActiveCharging } from '../../../state/ChargingStore';
 import type { Parking } from '../../../state/ParkingStore';
 import { makeNavigator, makeStores, parkingOf, renderWith } from '../__fixtures__/cardStores';
-import { ParkingListScreen, parkingListLayout } from '../ParkingListScreen';
+import { parkingListLayout, ParkingListScreen } from '../ParkingListScreen';
 
 jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../core/storage/log', () => ({ logInfo: jest.fn(), logError: jest.fn() }));

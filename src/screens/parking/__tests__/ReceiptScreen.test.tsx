@@ -2,7 +2,6 @@
  * @jest-environment ./src/state/__fixtures__/tallinnEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { observer } from 'mobx-react-lite';
 
 import { Translator } from '../../../locales/Translator';

@@ -5,9 +5,9 @@ import { PaymentType } from '../../../core/storage/Dao';
 import { Translator } from '../../../locales/Translator';
 import { StoreProvider } from '../../../shell/StoreContext';
 import type { AppStores } from '../../../state/AppStores';
+import * as geodesy from '../../../state/geodesy';
 import type { Zone } from '../../../state/ZoneStore';
 import { change, fakeNavigator, fakeStores, zone } from '../__fixtures__/fakeStores';
-import * as geodesy from '../../../state/geodesy';
 import { chooseTopPanel, limitText, paymentRefused, Welcome } from '../Welcome';
 
 jest.mock('../../../core/dialogs', () => ({ WarnMsg: jest.fn() }));

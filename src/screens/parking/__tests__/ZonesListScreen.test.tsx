@@ -3,8 +3,8 @@ import { Profiler } from 'react';
 import { Animated } from 'react-native';
 
 import { Translator } from '../../../locales/Translator';
-import type { Zone, ZoneStore } from '../../../state/ZoneStore';
 import { visibleText } from '../../../shell/__fixtures__/visibleText';
+import type { Zone, ZoneStore } from '../../../state/ZoneStore';
 import {
   fakeNavigator,
   pointZone,

@@ -11,11 +11,11 @@ import type { DialogButton } from '../../../platform/dialog/types';
 import { visibleText } from '../../../shell/__fixtures__/visibleText';
 import type { Parking } from '../../../state/ParkingStore';
 import {
+  type FakeStores,
   makeNavigator,
   makeStores,
   parkingOf,
   renderWith,
-  type FakeStores,
 } from '../__fixtures__/cardStores';
 import { OneVehicleView } from '../OneVehicleView';
 import * as format from '../parkingFormat';
