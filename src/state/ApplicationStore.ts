@@ -1,14 +1,14 @@
-import { setGlobalDateI18n } from 'fecha';
 import { action, computed, makeObservable, observable, runInAction, toJS } from 'mobx';
 
 import { isStatusFailure } from '../core/api/errors';
-import type { JsonRecord, ParkingStatusReply } from '../core/api/types';
+import type { ParkingStatusReply } from '../core/api/types';
 import { APP_VERSION, E_RECEIPT_DEFAULT_COUNTRY } from '../core/config';
 import { isRecord } from '../core/guards';
 import type { PaymentType, SettingsState } from '../core/storage/Dao';
 import { Translator } from '../locales/Translator';
 import { analytics } from '../platform/analytics';
 import type { DeviceSubscription } from '../platform/deviceInfo';
+import { uploadActivityLog } from './activityLogUpload';
 import {
   type AppAuthStore,
   type AppChargingStore,
@@ -19,16 +19,19 @@ import {
   type AppZoneStore,
   defaultApplicationServices,
 } from './ApplicationServices';
+import { remoteClosedAreaDefault } from './closedAreaDefault';
+import { askInsuranceOnce } from './insuranceQuestion';
+import { applyMonthNames, readLocalSettings } from './localSettings';
 import {
   type EReceiptShareSettings,
   initialEReceiptShareSettings,
+  mergeEReceiptSettings,
   type SubscriberSettings,
 } from './SubscriberSettings';
 import { SubscriberSettingsWriter } from './SubscriberSettingsWriter';
 
 // --- helpers
 
-const REMOTE_CLOSED_AREA_KEY = 'closed_area_parking_auto_allowed';
 const STATE_LOAD_FAILED = 'Unable to load state from backend, using local state';
 /** How long after each start-up run the SIM card's number is compared with the one known. */
 const PHONE_NUMBER_CHECK_DELAY_MS = 3000;
@@ -289,28 +292,8 @@ export class ApplicationStore {
   }
 
   /** Uploads the stored activity log and removes the entries sent. Never fails. */
-  async _sendActivityLogAndClearDbLogs(): Promise<void> {
-    let entries: Awaited<ReturnType<typeof this._services.dao.getLogs>>;
-    let token: string | undefined;
-    try {
-      entries = await this._services.dao.getLogs();
-      token = (await this._services.dao.getAuthState()).token;
-    } catch (error) {
-      this._services.logError({
-        method: '_sendActivityLogAndClearDbLogs',
-        message: 'Error sending activity log',
-        error,
-      });
-      return;
-    }
-    if (!Array.isArray(entries) || entries.length === 0 || !token) return;
-    try {
-      await this._services.subscriberApi.sendLog(token, entries);
-      // Entries logged while the upload ran stay for the next one.
-      await this._services.dao.removeLogs(entries);
-    } catch (error) {
-      console.log('Uploading the activity log failed', error);
-    }
+  _sendActivityLogAndClearDbLogs(): Promise<void> {
+    return uploadActivityLog(this._services);
   }
 
   _listenAppState(): void {
@@ -442,13 +425,7 @@ export class ApplicationStore {
 
   /** Hands the date formatting the month names of the table the current language uses. */
   updateFechaLocale(): void {
-    const table = Translator.translations[Translator.t('lng')];
-    if (table && Array.isArray(table.monthNames) && table.monthNames.length === 12) {
-      const monthNames = [...table.monthNames] as Parameters<
-        typeof setGlobalDateI18n
-      >[0]['monthNames'];
-      setGlobalDateI18n({ monthNames });
-    }
+    applyMonthNames();
   }
 
   _saveState(): Promise<void> {
@@ -467,21 +444,14 @@ export class ApplicationStore {
   /** Loads the stored settings; fails when they cannot be read. */
   async _loadSettings(): Promise<void> {
     const stored = await this._services.dao.getSettingsState<EReceiptShareSettings>();
+    const read = readLocalSettings(stored);
     runInAction(() => {
-      // A missing or zero interval is the default 30 minutes; -1 (no reminder) stays.
-      this.reminderInterval =
-        typeof stored.reminderInterval === 'number' && stored.reminderInterval !== 0
-          ? stored.reminderInterval
-          : 30;
-      // A record written before the user touched these switches keeps the initial values.
-      this.stopParkingReminder =
-        typeof stored.stopParkingReminder === 'boolean' ? stored.stopParkingReminder : true;
-      this.parkingLimit = typeof stored.parkingLimit === 'number' ? stored.parkingLimit : 0;
-      this.showAllwaysExtendButton = stored.showAllwaysExtendButton === true;
-      if (isRecord(stored.eReceiptShareSettings)) {
-        this.eReceiptShareSettings = stored.eReceiptShareSettings;
-      }
-      this.checkInsurance = stored.checkInsurance === true;
+      this.reminderInterval = read.reminderInterval;
+      this.stopParkingReminder = read.stopParkingReminder;
+      this.parkingLimit = read.parkingLimit;
+      this.showAllwaysExtendButton = read.showAllwaysExtendButton;
+      if (read.eReceiptShareSettings) this.eReceiptShareSettings = read.eReceiptShareSettings;
+      this.checkInsurance = read.checkInsurance;
     });
     if (typeof stored.locale === 'string' && stored.locale !== '') {
       this.updateFechaLocale();
@@ -623,91 +593,26 @@ export class ApplicationStore {
 
   /** At start-up, until the closed-area question is settled: the default from remote configuration. */
   async checkClosedAreaParkingSettings(): Promise<void> {
-    let stored: boolean | null;
-    try {
-      stored = await this._services.dao.getClosedAreaParkingFlag();
-    } catch (error) {
-      this._services.logError({
-        method: 'checkClosedAreaParkingSettings',
-        message: 'Unable to check closed area parking settings from localstorage',
-        error,
-      });
-      return;
-    }
-    if (stored !== null) return;
-    try {
-      await this._services.remoteConfig.setDefaults({ [REMOTE_CLOSED_AREA_KEY]: false });
-      const activated = await this._services.remoteConfig.fetchAndActivate();
-      if (!activated) {
-        console.log('No new remote configuration was activated');
-        return;
-      }
-      if (this._services.remoteConfig.getBoolean(REMOTE_CLOSED_AREA_KEY) === true) {
-        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: true });
-        void this.updateClosedAreaParkingAllowed(true);
-      } else {
-        void this.updateClosedAreaParkingAllowed(false);
-        this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: false });
-      }
-    } catch (error) {
-      // The remote configuration is asked again at the next start-up.
-      console.log('Remote configuration failed', error);
-    }
+    const allowed = await remoteClosedAreaDefault(this._services);
+    if (allowed === undefined) return;
+    this._services.logInfo({ method: 'closedAreaParkingAllowed', automatic: allowed });
+    void this.updateClosedAreaParkingAllowed(allowed);
   }
 
   /** Asks once whether insurance notices are allowed, when the number is Estonian. */
-  async checkInsuranceAllowedSettings(): Promise<void> {
-    let stored;
-    try {
-      stored = await this._services.dao.getInsuranceCheckAllowedValue();
-    } catch (error) {
-      this._services.logError({
-        method: 'checkInsuranceAllowedSettings',
-        message: 'Unable to check insurance allowed settings from localstorage',
-        error,
-      });
-      return;
-    }
-    if (stored !== null || !this._authStore.isEstonianNumber) return;
-    const answer = (isAllowed: boolean) => {
-      void this.updateInsuranceCheckAllowed(isAllowed).catch((error: unknown) =>
-        this._services.logError({ method: 'updateInsuranceCheckAllowed', error }),
-      );
-      this._services.dao
-        .saveInsuranceCheckAllowedValue(isAllowed)
-        .catch((error: unknown) =>
-          this._services.logError({ method: 'checkInsuranceAllowedSettings', error }),
-        );
-    };
-    this._services.showAlert(
-      Translator.t('insurance_dialog_label'),
-      Translator.t('insurance_dialog_text'),
-      [
-        { text: Translator.t('no'), onPress: () => answer(false) },
-        { text: Translator.t('yes'), onPress: () => answer(true) },
-      ],
+  checkInsuranceAllowedSettings(): Promise<void> {
+    return askInsuranceOnce(this._services, this._authStore.isEstonianNumber, (isAllowed) =>
+      this.updateInsuranceCheckAllowed(isAllowed),
     );
   }
 
   /** Merges the backend's e-receipt recipient into the local one after a load. */
   finalInitEreceiptSettings(): void {
-    const server = this.subscriberSettings.ereceiptSettings;
-    if (!isRecord(server) || !Object.prototype.hasOwnProperty.call(server, 'automatic')) return;
-    const serverRecord = toJS(server) as JsonRecord;
-    const local = toJS(this.eReceiptShareSettings);
-    const merged: JsonRecord = { ...local };
-    for (const [field, value] of Object.entries(serverRecord)) {
-      if (value !== null && value !== undefined) merged[field] = value;
-    }
-    if (isRecord(serverRecord.person)) {
-      const localPerson: JsonRecord = isRecord(local.person) ? local.person : {};
-      const person: JsonRecord = { ...serverRecord.person };
-      for (const [field, value] of Object.entries(person)) {
-        if (value === null) person[field] = localPerson[field];
-      }
-      merged.person = person;
-    }
-    runInAction(() => (this.eReceiptShareSettings = merged as EReceiptShareSettings));
+    const merged = mergeEReceiptSettings(
+      toJS(this.eReceiptShareSettings),
+      toJS(this.subscriberSettings.ereceiptSettings),
+    );
+    if (merged) runInAction(() => (this.eReceiptShareSettings = merged));
   }
 
   /** Deletes the account on the backend; resolves with its reply (true for 204, no content). */

@@ -1,5 +1,6 @@
 import type { EReceiptPerson } from '../core/api/types';
 import { E_RECEIPT_DEFAULT_COUNTRY } from '../core/config';
+import { isRecord } from '../core/guards';
 
 /** The e-receipt recipient: the company that receives e-receipts and the person who parked. */
 export interface EReceiptShareSettings {
@@ -48,4 +49,30 @@ export function initialEReceiptShareSettings(): EReceiptShareSettings {
     shareMethod: '',
     person: { firstName: '', lastName: '', idCode: '' },
   };
+}
+
+/**
+ * The backend's e-receipt recipient laid over the local one: its filled fields win, and a person
+ * field it leaves null keeps the local value. Nothing when the backend holds no recipient.
+ */
+export function mergeEReceiptSettings(
+  local: EReceiptShareSettings,
+  server: unknown,
+): EReceiptShareSettings | undefined {
+  if (!isRecord(server) || !Object.prototype.hasOwnProperty.call(server, 'automatic')) {
+    return undefined;
+  }
+  const merged: Record<string, unknown> = { ...local };
+  for (const [field, value] of Object.entries(server)) {
+    if (value !== null && value !== undefined) merged[field] = value;
+  }
+  if (isRecord(server.person)) {
+    const localPerson: Record<string, unknown> = isRecord(local.person) ? local.person : {};
+    const person: Record<string, unknown> = { ...server.person };
+    for (const [field, value] of Object.entries(person)) {
+      if (value === null) person[field] = localPerson[field];
+    }
+    merged.person = person;
+  }
+  return merged as unknown as EReceiptShareSettings;
 }
