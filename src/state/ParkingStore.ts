@@ -35,7 +35,8 @@ import {
 } from './parkingServices';
 import { ParkingStart } from './ParkingStart';
 import { ParkingStop } from './ParkingStop';
-import { generateParkingId, normalizeNumber } from './plates';
+import { payTicket, registerBonus } from './parkingTickets';
+import { normalizeNumber } from './plates';
 
 export {
   type Parking,
@@ -594,45 +595,21 @@ export class ParkingStore {
     zone: ParkingZone,
     plate: string | null | undefined,
   ): Promise<TicketPaymentReply> {
-    runInAction(() => {
-      this.ticketPaymentInProgress = true;
-    });
+    runInAction(() => (this.ticketPaymentInProgress = true));
     try {
-      // Without a plate the request would name no vehicle: refused before anything is sent.
-      if (!plate) throw new Error('Vehicle is undefined');
-      const reply = await this._services.api.ticketPayment(this._auth.token, {
-        vehicle: plate,
-        zone: zone.name,
-        ticketNumber,
-      });
-      return { ...reply, id: generateParkingId(plate, zone.name), zone } as TicketPaymentReply;
+      return await payTicket(this._services, this._auth.token, ticketNumber, zone, plate);
     } finally {
-      runInAction(() => {
-        this.ticketPaymentInProgress = false;
-      });
+      runInAction(() => (this.ticketPaymentInProgress = false));
     }
   }
 
   /** Registers a scanned discount code; the reply is the accepted record or the refusal. */
-  async registerScannedBonus(
+  registerScannedBonus(
     code: string,
     zone: { name: string },
     plate: string,
   ): Promise<JsonRecord | RefusalBody> {
-    try {
-      return await this._services.api.sendParkingBonus(this._auth.token, {
-        zone: zone.name,
-        vehicle: plate,
-        data: code,
-      });
-    } catch (error) {
-      this._services.log.logError({
-        message: 'Unable to register bonuscode',
-        error,
-        method: 'registerScannedBonus',
-      });
-      throw error;
-    }
+    return registerBonus(this._services, this._auth.token, code, zone, plate);
   }
 
   // --- quick actions (iOS)
