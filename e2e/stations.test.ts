@@ -57,17 +57,9 @@ appTest(
 
     // The nearest section, nearest first, each with its distance.
     const kristiine = list.getByRole('button', { name: 'Kristiine laadimisjaam' });
-    // A position fix that lands after the press groups the list anew, and the nearest section
-    // starts collapsed then: the press is made again until a fix leaves it open.
-    for (let attempt = 1; ; attempt++) {
-      await list.getByRole('button', { name: 'Lähimad 5' }).click();
-      try {
-        await kristiine.waitFor({ timeout: 3000 });
-        break;
-      } catch (error) {
-        if (attempt === 3) throw error;
-      }
-    }
+    // A later fix at the same place leaves the opened section open.
+    await list.getByRole('button', { name: 'Lähimad 5' }).click();
+    await kristiine.waitFor();
     const nearest = await list
       .locator('[data-testid^="StationRow-"]')
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));

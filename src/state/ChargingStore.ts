@@ -232,9 +232,11 @@ export class ChargingStore {
       setActiveChargerId: action,
     });
     void this.pollChargings();
+    // A fix at the very same place is no new position: the list stays as the driver opened it.
     reaction(
       () => this._locationStore.coords,
       () => this.groupStations(plainCopy(this.chargingStationsList)),
+      { equals: samePlace },
     );
   }
 
@@ -621,4 +623,17 @@ export class ChargingStore {
   private _token(): SessionToken {
     return this._auth.token;
   }
+}
+
+/** Two position records name the same place: equal latitude and longitude. */
+function samePlace(a: object, b: object): boolean {
+  if (a === b) return true;
+  const p = a as MaybePoint;
+  const q = b as MaybePoint;
+  return (
+    typeof p.latitude === 'number' &&
+    p.latitude === q.latitude &&
+    typeof p.longitude === 'number' &&
+    p.longitude === q.longitude
+  );
 }

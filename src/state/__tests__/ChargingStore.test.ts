@@ -171,6 +171,10 @@ describe('station sections', () => {
     store.toggleSelectedSections('no-such-section');
     expect(store.chargingStationsListGrouped).toBe(before);
 
+    // A fix at the same place regroups nothing: the open sections stay open.
+    runInAction(() => (position.coords = { ...TALLINN, accuracy: 12 }));
+    expect(store.chargingStationsListGrouped).toBe(before);
+
     runInAction(() => (position.coords = { latitude: 58.38, longitude: 26.72 }));
     expect(store.chargingStationsListGrouped.map((s) => [s.id, s.selected])).toEqual([
       ['nearest-stations', false],
