@@ -324,3 +324,42 @@ appTest(
   },
   { context: { timezoneId: TZ } },
 );
+
+appTest(
+  'a refresh that failed offline is tried again as soon as the connection returns, not after its back-off wait',
+  async (session) => {
+    const { page, control } = session;
+    await signIn(session);
+    await control('script', { path: '/api/v1/parkings/status', status: 503, times: 20 });
+    await page.clock.install();
+    await page.reload();
+    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+    await page
+      .getByTestId('dialog')
+      .getByText('Andmete laadimine ebaõnnestus, proovi uuesti')
+      .waitFor({ timeout: 40000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await openStatusTab(page);
+    const block = page.getByRole('button', {
+      name: 'Andmete laadimine ebaõnnestus, proovi uuesti',
+    });
+    await block.waitFor();
+
+    // The page's clock stands still from here: no back-off wait can run out by itself.
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.context().setOffline(true);
+    await block.click();
+    const listRequests = async () =>
+      ((await control('requests')) as Recorded[]).filter(
+        (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
+      ).length;
+    const before = await listRequests();
+    await page.waitForTimeout(500);
+    assert.equal(await listRequests(), before);
+
+    await page.context().setOffline(false);
+    await page.getByText('Aktiivsed tehingud puuduvad').waitFor({ timeout: 10000 });
+    assert.equal(await listRequests(), before + 1);
+  },
+  { context: { timezoneId: TZ } },
+);

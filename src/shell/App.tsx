@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { endBackoffWaits } from '../core/api/transport';
 import { COLORS } from '../core/config';
 import { logError } from '../core/storage/log';
 import { android } from '../core/utils';
@@ -22,20 +23,23 @@ import { TAB_BAR_HEIGHT } from './Tabs';
 const TOAST_GAP = 16;
 
 /**
- * Follows connectivity: a missing connection marks the app offline and shows a toast, each time.
+ * Follows connectivity: a missing connection marks the app offline and shows a toast, each time;
+ * a regained one ends the requests' back-off waits, so what failed offline is tried again now.
  * @public the tests load this module once per platform
  */
 export function createConnectionListener(application: Pick<ApplicationStore, 'setOnline'>) {
   return (report: Partial<ConnectionState>) => {
     const connected = report?.isConnected === true;
     application.setOnline(connected);
-    if (!connected) {
-      showToast({
-        kind: 'error',
-        text1: Translator.t('network_missing_error'),
-        position: 'bottom',
-      });
+    if (connected) {
+      endBackoffWaits();
+      return;
     }
+    showToast({
+      kind: 'error',
+      text1: Translator.t('network_missing_error'),
+      position: 'bottom',
+    });
   };
 }
 

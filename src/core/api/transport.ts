@@ -25,7 +25,28 @@ export interface RetryPolicy {
 
 export type Sleep = (ms: number) => Promise<void>;
 
-export const sleep: Sleep = delayedStep;
+// The back-off waits in progress, each by the function that ends it.
+const backoffWaits = new Set<() => void>();
+
+/**
+ * The back-off wait between attempts. It ends early when the connection returns
+ * (`endBackoffWaits`), so a request that failed while offline is repeated at once instead of
+ * holding the parking queue through the rest of a wait that no longer has a reason.
+ */
+export const sleep: Sleep = (ms) =>
+  new Promise<void>((resolve) => {
+    const end = () => {
+      backoffWaits.delete(end);
+      resolve();
+    };
+    backoffWaits.add(end);
+    void delayedStep(ms).then(end);
+  });
+
+/** Ends every back-off wait now; their requests make their next attempt at once. */
+export function endBackoffWaits(): void {
+  for (const end of [...backoffWaits]) end();
+}
 
 /** The wait before repetition `n` (1 for the first): 1 s, 2 s, 4 s, 8 s with the default policy. */
 export function backoffDelay(initialDelayMs: number, repetition: number): number {

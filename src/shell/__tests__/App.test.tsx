@@ -32,6 +32,7 @@ function onPlatform(platform: Platform) {
     statusBar: jest.Mocked<typeof import('../../platform/statusBar')>;
     push: jest.Mocked<typeof import('../../platform/messaging')>;
     connectivity: typeof import('../../platform/connectivity');
+    transport: jest.Mocked<typeof import('../../core/api/transport')>;
   };
   const react = jest.requireActual('react');
   jest.isolateModules(() => {
@@ -42,6 +43,10 @@ function onPlatform(platform: Platform) {
       android: platform === 'android',
       ios: platform === 'ios',
     }));
+    jest.doMock('../../core/api/transport', () => ({
+      ...jest.requireActual('../../core/api/transport'),
+      endBackoffWaits: jest.fn(),
+    }));
     modules = {
       app: require('../App'),
       handlers: require('../pushHandlers'),
@@ -50,6 +55,7 @@ function onPlatform(platform: Platform) {
       statusBar: require('../../platform/statusBar'),
       push: require('../../platform/messaging'),
       connectivity: require('../../platform/connectivity'),
+      transport: require('../../core/api/transport'),
     };
   });
   return modules;
@@ -75,11 +81,13 @@ describe('connectivity', () => {
     [{ isConnected: null }, false, 1],
     [{}, false, 1],
   ])('a report %j sets isOnline %s and shows %i error toasts', (report, online, toasts) => {
-    const { app, toast } = onPlatform('android');
+    const { app, toast, transport } = onPlatform('android');
     const application = fakeOnline(!online);
     app.createConnectionListener(application)(report);
     expect(application.isOnline).toBe(online);
     expect(toast.showToast).toHaveBeenCalledTimes(toasts);
+    // Only a connection that is surely there ends the requests' back-off waits.
+    expect(transport.endBackoffWaits).toHaveBeenCalledTimes(online ? 1 : 0);
     if (toasts) {
       expect(toast.showToast).toHaveBeenCalledWith({
         kind: 'error',

@@ -1,6 +1,6 @@
 import { CapacityFailure, NetworkFailure } from '../errors';
 import { RequestQueue } from '../RequestQueue';
-import { type RetryPolicy, sendAttempt, withRetries } from '../transport';
+import { endBackoffWaits, type RetryPolicy, sendAttempt, withRetries } from '../transport';
 
 const failing = (retryable: boolean): RetryPolicy => ({
   maxAttempts: 5,
@@ -42,6 +42,27 @@ describe('withRetries', () => {
     );
     await jest.advanceTimersByTimeAsync(3000);
     await expect(flaky).resolves.toBe(3);
+  });
+
+  test('a regained connection ends the back-off wait: the next attempt goes at once, the later waits keep their length', async () => {
+    const started: number[] = [];
+    const t0 = Date.now();
+    let n = 0;
+    const result = withRetries(() => {
+      started.push(Date.now() - t0);
+      return ++n < 4 ? Promise.reject(new NetworkFailure()) : Promise.resolve(n);
+    }, failing(true));
+    await jest.advanceTimersByTimeAsync(3500);
+    expect(started).toEqual([0, 1000, 3000]);
+    // In the 4 s wait after the third attempt.
+    endBackoffWaits();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(started).toEqual([0, 1000, 3000, 3500]);
+    await expect(result).resolves.toBe(4);
+    // No wait is left over to end, and the ended one fires into nothing.
+    endBackoffWaits();
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(started).toHaveLength(4);
   });
 });
 
