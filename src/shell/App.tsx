@@ -17,7 +17,7 @@ import type { ApplicationStore } from '../state/ApplicationStore';
 import { onForegroundMessage } from './pushHandlers';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootNavigator } from './RootNavigator';
-import { TAB_BAR_HEIGHT } from './Tabs';
+import { TAB_BAR_HEIGHT } from './tabBarHeight';
 
 /** The space between a bottom toast and the tab bar. */
 const TOAST_GAP = 16;

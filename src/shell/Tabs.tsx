@@ -20,6 +20,7 @@ import {
   WelcomeNavigator,
 } from './navigators/TabNavigator';
 import { useStores } from './StoreContext';
+import { TAB_BAR_HEIGHT } from './tabBarHeight';
 
 /** The items of the tab bar, which are also the names of their tab changes. */
 export type TabItemKey = 'welcome' | 'electricity' | 'parkings' | 'saldo' | 'settings';
@@ -312,9 +313,6 @@ function titleColour(green: boolean, selected: boolean): string {
 
 /** Unselected titles are dark enough to read on the bar. */
 const UNSELECTED_TITLE = '#6E6E6E';
-
-/** The tab bar's height without the bottom safe area. */
-export const TAB_BAR_HEIGHT = 52;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: COLORS.background },
