@@ -86,23 +86,22 @@ describe('small helpers', () => {
 });
 
 describe('delay and sleep', () => {
-  it("are the app's one timed wait: the backend's back-off sleeps with the same helper", () => {
-    expect(backendSleep).toBe(sleep);
-  });
-
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('complete only once the time has passed, delay with the milliseconds and sleep with nothing', async () => {
+  it('complete only once the time has passed, delay with the milliseconds and sleep with nothing; the back-off wait alike', async () => {
     const delayed = jest.fn();
     const slept = jest.fn();
+    const backedOff = jest.fn();
     delay(500).then(delayed);
     sleep(500).then(slept);
+    backendSleep(500).then(backedOff);
     await jest.advanceTimersByTimeAsync(499);
-    expect([delayed.mock.calls.length, slept.mock.calls.length]).toEqual([0, 0]);
+    expect([delayed, slept, backedOff].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
     await jest.advanceTimersByTimeAsync(1);
     expect(delayed).toHaveBeenCalledWith(500);
     expect(slept).toHaveBeenCalledWith(undefined);
+    expect(backedOff).toHaveBeenCalledWith(undefined);
   });
 });
 

@@ -1,7 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { Crypto } from '../../platform/crypto';
+import { codec } from '../../platform/crypto/codec';
 import { decodeBase64, encodeBase64Url, utf8Decode, utf8Encode } from './encoding';
 
 /** A claims record of a JSON Web Token. */
@@ -48,8 +46,8 @@ export class Jwt {
   }
 
   /** "SHA-256=" and the SHA-256 of the text's UTF-8 bytes in lower-case hex. */
-  getDigest(text: string): string {
-    return `SHA-256=${bytesToHex(sha256(utf8Encode(text)))}`;
+  async getDigest(text: string): Promise<string> {
+    return `SHA-256=${await codec.sha256Hex(utf8Encode(text))}`;
   }
 
   /** True while at least 5 minutes of the token's validity remain. */

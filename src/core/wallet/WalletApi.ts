@@ -192,7 +192,7 @@ export class WalletApiClient {
     if (typeof text !== 'string') throw new Error('no payment record to sign');
     return this.jwtInstance.createToken({
       iss: subscriber.walletId,
-      digest: this.jwtInstance.getDigest(text),
+      digest: await this.jwtInstance.getDigest(text),
     });
   }
 
@@ -267,7 +267,7 @@ export class WalletApiClient {
       // A token without the wallet's id would be refused; nothing is sent without one.
       if (!this.subscriber?.walletId) throw new Error('no wallet id to sign with');
       const claims: Record<string, unknown> = { iss: this.subscriber.walletId };
-      if (body !== undefined) claims.digest = this.jwtInstance.getDigest(body);
+      if (body !== undefined) claims.digest = await this.jwtInstance.getDigest(body);
       own.Authorization = await this.jwtInstance.createToken(claims, pin, seq);
     }
     own.Accept = 'application/json;charset=utf-8';

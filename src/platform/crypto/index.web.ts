@@ -1,7 +1,6 @@
 // Browser build: the device key is a non-extractable WebCrypto P-256 key kept in this origin's IndexedDB.
 // On the phone the key is made once and kept in the platform's protected storage, signing with @noble/curves.
-import { base64, base64urlnopad } from '@scure/base';
-
+import { codec } from './codec';
 import type { CryptoFacility, DeleteSigningKey } from './types';
 
 export type { CryptoFacility, DeleteSigningKey } from './types';
@@ -82,13 +81,13 @@ async function signText(input: string): Promise<string> {
     privateKey,
     new TextEncoder().encode(input),
   );
-  return base64urlnopad.encode(new Uint8Array(signature));
+  return codec.base64Url(new Uint8Array(signature));
 }
 
 export const Crypto = {
   async getPublicKey() {
     const { publicKey } = await deviceKeyPair();
-    return base64.encode(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
+    return codec.base64(new Uint8Array(await crypto.subtle.exportKey('spki', publicKey)));
   },
   sign: signText,
   async signWithPin(input: string, pin: string) {

@@ -94,7 +94,7 @@ export const appleSignIn: AppleSignInFacility = {
     const nonce = nonceFromBytes(getRandomBytes(32));
     const reply = await AppleAuthentication.signInAsync({
       requestedScopes: scopes.map((scope) => APPLE_SCOPES[scope]),
-      nonce: hashNonce(nonce),
+      nonce: await hashNonce(nonce),
     });
     return {
       identityToken: reply.identityToken,

@@ -153,7 +153,7 @@ export const googleSignIn: GoogleSignInFacility = {
 export const appleSignIn: AppleSignInFacility = {
   login: async (scopes) => {
     const nonce = nonceFromBytes(globalThis.crypto.getRandomValues(new Uint8Array(32)));
-    const reply = await post('apple/signIn', { nonce: hashNonce(nonce) });
+    const reply = await post('apple/signIn', { nonce: await hashNonce(nonce) });
     const fullName = (reply.fullName ?? null) as Record<string, unknown> | null;
     return {
       identityToken: textOrNull(reply.identityToken),

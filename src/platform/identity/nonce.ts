@@ -1,15 +1,16 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { codec } from '../crypto/codec';
 
-/** A random nonce text from the given random bytes (URL-safe hex). */
+/** A random nonce text from the given random bytes (lower-case hex). */
 export function nonceFromBytes(bytes: Uint8Array): string {
-  return bytesToHex(bytes);
+  let out = '';
+  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
+  return out;
 }
 
 /**
  * What Apple is asked to put into the identity token: the SHA-256 of the raw nonce in lower-case
  * hex. The identity service is handed the raw nonce and checks it against this.
  */
-export function hashNonce(raw: string): string {
-  return bytesToHex(sha256(utf8ToBytes(raw)));
+export function hashNonce(raw: string): Promise<string> {
+  return codec.sha256Hex(codec.utf8Encode(raw));
 }

@@ -24,7 +24,7 @@ afterEach(() => jest.useRealTimers());
 describe('createToken', () => {
   test('header, claims in order without blanks, then the signature of the first two parts', async () => {
     const jwt = new Jwt();
-    const token = await jwt.createToken({ iss: 'w-1', digest: jwt.getDigest('abc') });
+    const token = await jwt.createToken({ iss: 'w-1', digest: await jwt.getDigest('abc') });
     const [header, claims, signature] = token.split('.');
     expect(header).toBe(HEADER);
     expect(header).toHaveLength(36);
@@ -69,8 +69,8 @@ describe('getDigest', () => {
     ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
     // "ä" is hashed as its two UTF-8 bytes c3 a4.
     ['ä', '33e6d73fee82904c8d7afb78de1154d1e8dc2a0edb08120e63df5b9385c2d9cc'],
-  ])('%s', (text, hex) => {
-    expect(new Jwt().getDigest(text)).toBe(`SHA-256=${hex}`);
+  ])('%s', async (text, hex) => {
+    await expect(new Jwt().getDigest(text)).resolves.toBe(`SHA-256=${hex}`);
   });
 });
 

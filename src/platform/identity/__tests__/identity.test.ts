@@ -86,7 +86,7 @@ test('Apple is asked for the hash of a fresh nonce; the raw nonce comes back wit
   const first = await appleSignIn.login(['email', 'fullName']);
   const second = await appleSignIn.login(['email']);
   const [request] = jest.mocked(AppleAuthentication.signInAsync).mock.calls[0];
-  expect(request).toEqual({ requestedScopes: [1, 0], nonce: hashNonce(first.nonce) });
+  expect(request).toEqual({ requestedScopes: [1, 0], nonce: await hashNonce(first.nonce) });
   expect(first).toEqual({
     identityToken: 'apple-token',
     nonce: first.nonce,
@@ -97,6 +97,8 @@ test('Apple is asked for the hash of a fresh nonce; the raw nonce comes back wit
   expect(second.nonce).not.toBe(first.nonce);
 });
 
-test('the nonce hash is the SHA-256 in lower-case hex', () => {
-  expect(hashNonce('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+test('the nonce hash is the SHA-256 in lower-case hex', async () => {
+  await expect(hashNonce('abc')).resolves.toBe(
+    'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+  );
 });
