@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { InAppMessage } from '../core/api/types';
 import { COLORS } from '../core/config';
 import { Translator } from '../locales/Translator';
+import { motion } from '../platform/motion';
 
 const info = require('../assets/map/42-info-blue.png');
 
@@ -18,14 +18,9 @@ export function NotificationAlert({
   message: InAppMessage | null | undefined;
   onClose(): void;
 }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-  }, [opacity]);
-
   if (!message?.text) return null;
   return (
-    <Animated.View style={[styles.row, { opacity }]} testID="NotificationAlert">
+    <motion.FadeInView durationMs={FADE_MS} style={styles.row} testID="NotificationAlert">
       <Image source={info} style={styles.icon} resizeMode="contain" />
       <Text style={styles.text}>{String(message.text)}</Text>
       <Pressable
@@ -37,7 +32,7 @@ export function NotificationAlert({
       >
         <Text style={styles.close}>×</Text>
       </Pressable>
-    </Animated.View>
+    </motion.FadeInView>
   );
 }
 

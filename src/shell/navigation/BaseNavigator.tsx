@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { Animated, Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { android, ios } from '../../core/utils';
+import { type Entrance, motion } from '../../platform/motion';
 import { NavigationBar } from './NavigationBar';
 import type { Navigator, Route, SceneTransition } from './Route';
 
@@ -31,8 +32,8 @@ export interface BaseNavigatorProps {
 interface Entry {
   key: number;
   route: Route;
-  /** 0 to 1 while the scene comes in; null for a scene shown without a transition. */
-  progress: Animated.Value | null;
+  /** The scene's entrance; null for a scene shown without a transition. */
+  entrance: Entrance | null;
   transition: SceneTransition;
 }
 
@@ -40,10 +41,6 @@ const TRANSITION_MS = 250;
 
 export const defaultTransition = (): SceneTransition => (ios ? 'slide' : 'fade');
 
-/**
- * A stack of scenes: every scene below the top stays mounted (hidden), so it shows again
- * unchanged after a pop. Draws the navigation bar over the top of the stack.
- */
 /** The routes of one stack and the operations on them; one per shown navigator. */
 class StackModel {
   entries: Entry[];
@@ -60,7 +57,7 @@ class StackModel {
     const first = props.initialRouteStack?.length
       ? props.initialRouteStack
       : [props.initialRoute ?? { displayNavigation: true }];
-    this.entries = first.map((route, key) => ({ key, route, progress: null, transition: 'fade' }));
+    this.entries = first.map((route, key) => ({ key, route, entrance: null, transition: 'fade' }));
     this.nextKey = first.length;
     this.settled = first.length - 1;
     this.navigator = this.makeNavigator();
@@ -90,13 +87,9 @@ class StackModel {
 
   private bringIn(route: Route): Entry {
     const transition = (this.props.configureScene ?? defaultTransition)(route);
-    const progress = new Animated.Value(0);
-    const entry: Entry = { key: this.nextKey++, route, progress, transition };
-    Animated.timing(progress, {
-      toValue: 1,
-      duration: TRANSITION_MS,
-      useNativeDriver: false,
-    }).start(() => {
+    const entrance = motion.createEntrance();
+    const entry: Entry = { key: this.nextKey++, route, entrance, transition };
+    entrance.run(TRANSITION_MS, () => {
       if (!this.mounted || this.top() !== entry) return;
       this.settled = entry.key;
       this.focus(entry.route);
@@ -173,20 +166,20 @@ export function BaseNavigator(props: BaseNavigatorProps) {
 
   const { entries, settled, navigator } = model;
   const topIndex = entries.length - 1;
-  const { width, height } = Dimensions.get('window');
   // Scenes are drawn first: drawing a route writes its title and bar flag, which the bar reads.
   const scenes = entries.map((entry, index) => {
     const isTop = index === topIndex;
     const showing = isTop || (index === topIndex - 1 && settled !== entries[topIndex].key);
-    const moving = isTop && entry.progress && settled !== entry.key ? entry.progress : null;
-    const motion = moving ? transitionStyle(entry.transition, moving, width, height) : null;
+    const moving = isTop && settled !== entry.key ? entry.entrance : null;
     return (
-      <Animated.View
+      <motion.MovingView
         key={entry.key}
-        style={[StyleSheet.absoluteFill, motion, showing ? null : styles.hidden]}
+        entrance={moving}
+        kind={entry.transition}
+        style={[StyleSheet.absoluteFill, showing ? null : styles.hidden]}
       >
         {props.renderScene(entry.route, navigator)}
-      </Animated.View>
+      </motion.MovingView>
     );
   });
   const topRoute = entries[topIndex].route;
@@ -198,30 +191,6 @@ export function BaseNavigator(props: BaseNavigatorProps) {
       )}
     </View>
   );
-}
-
-function transitionStyle(
-  transition: SceneTransition,
-  progress: Animated.Value,
-  width: number,
-  height: number,
-) {
-  switch (transition) {
-    case 'slide':
-      return {
-        transform: [
-          { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) },
-        ],
-      };
-    case 'rise':
-      return {
-        transform: [
-          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) },
-        ],
-      };
-    default:
-      return { opacity: progress };
-  }
 }
 
 const styles = StyleSheet.create({
