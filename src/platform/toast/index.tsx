@@ -4,13 +4,25 @@ import Toast, {
   type ToastConfigParams,
 } from 'react-native-toast-message';
 
-// The toast library and the app's look of its three kinds; the phone build loads it at start
-// (index.tsx), the browser build when the root first draws (index.web.tsx).
+// Phone build: the toast library, in the app's look. The browser build draws its toasts itself,
+// so its start bundle carries no animation library (index.web.tsx).
+import {
+  TOAST_COLOURS,
+  TOAST_LINES,
+  TOAST_TEXT1,
+  TOAST_TEXT2,
+  TOAST_TOP_OFFSET,
+  TOAST_VISIBLE_MS,
+} from './toastLook';
 import type { ToastFacility } from './types';
 
-// The first text keeps at most two lines, the second at most six.
-const lines = { text1NumberOfLines: 2, text2NumberOfLines: 6 } as const;
-const colours = { success: '#008247', error: '#c62828', info: '#1565c0' } as const;
+export type { ToastFacility, ToastKind, ToastRequest } from './types';
+
+const lines = {
+  text1NumberOfLines: TOAST_LINES.text1,
+  text2NumberOfLines: TOAST_LINES.text2,
+} as const;
+const colours = TOAST_COLOURS;
 
 function kind(name: keyof typeof colours) {
   function KindToast(props: ToastConfigParams<unknown>) {
@@ -20,8 +32,8 @@ function kind(name: keyof typeof colours) {
         {...lines}
         style={{ borderLeftColor: colours[name], height: undefined, minHeight: 60 }}
         contentContainerStyle={{ paddingVertical: 8 }}
-        text1Style={{ fontSize: 15, fontWeight: '600', color: '#212121' }}
-        text2Style={{ fontSize: 13, color: '#424242' }}
+        text1Style={TOAST_TEXT1}
+        text2Style={TOAST_TEXT2}
       />
     );
   }
@@ -31,7 +43,14 @@ function kind(name: keyof typeof colours) {
 const config: ToastConfig = { success: kind('success'), error: kind('error'), info: kind('info') };
 
 function ToastHostView({ bottomOffset }: { bottomOffset?: number }) {
-  return <Toast config={config} bottomOffset={bottomOffset} />;
+  return (
+    <Toast
+      config={config}
+      bottomOffset={bottomOffset}
+      topOffset={TOAST_TOP_OFFSET}
+      visibilityTime={TOAST_VISIBLE_MS}
+    />
+  );
 }
 
 export const ToastHost: ToastFacility['ToastHost'] = ToastHostView;
