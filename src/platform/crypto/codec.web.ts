@@ -6,8 +6,9 @@ import type { Codec } from './codecTypes';
 export type { Codec } from './codecTypes';
 
 const STANDARD_NO_PAD = /^[A-Za-z0-9+/]*$/;
-const encoder = new TextEncoder();
-const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+// Made at first use: loading this unit must not need them.
+let encoder: TextEncoder | undefined;
+let strictDecoder: TextDecoder | undefined;
 
 function toBinary(bytes: Uint8Array): string {
   let binary = '';
@@ -36,8 +37,9 @@ export const codec: Codec = {
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
     return bytes;
   },
-  utf8Encode: (text) => encoder.encode(text),
-  utf8Decode: (bytes) => strictDecoder.decode(bytes),
+  utf8Encode: (text) => (encoder ??= new TextEncoder()).encode(text),
+  utf8Decode: (bytes) =>
+    (strictDecoder ??= new TextDecoder('utf-8', { fatal: true })).decode(bytes),
   async sha256Hex(bytes) {
     if (!globalThis.crypto?.subtle) {
       throw new Error('hashing needs a secure page (https, localhost or 127.0.0.1)');
