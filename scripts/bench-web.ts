@@ -120,6 +120,8 @@ interface Load {
   paint: number;
   /** When the app drew its first screen (the page's launch picture shows before). */
   drawn?: number;
+  /** The app's own `app-interactive` mark: the first gate past the launch screen, or the tab bar, drawn. */
+  marked?: number;
   usable?: number;
   scripts: string[];
 }
@@ -152,6 +154,9 @@ async function load(browser: Browser, url: string, waitUsable: boolean): Promise
       result.usable = (await usable.jsonValue()) as number;
       result.drawn = await page.evaluate(
         () => (window as unknown as { __drawnAt?: number }).__drawnAt,
+      );
+      result.marked = await page.evaluate(
+        () => performance.getEntriesByName('app-interactive', 'mark')[0]?.startTime,
       );
     }
     // Only what the start loaded counts, not a chunk fetched later.
@@ -229,6 +234,7 @@ async function main(): Promise<void> {
   const blankPaint = median(blank.map((l) => l.paint));
   const appUsable = median(app.map((l) => l.usable!));
   const appDrawn = median(app.map((l) => l.drawn!));
+  const appMarked = median(app.map((l) => l.marked ?? Number.NaN));
   const kb = (n: number) => `${n.toLocaleString('en')} B`;
   const ms = (n: number) => `${Math.round(n).toLocaleString('en')} ms`;
   const verdict = (ratio: number, goal: number) =>
@@ -247,6 +253,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `  the app's own first screen drawn (after the page's launch picture): ${ms(appDrawn)}, ${(appDrawn / blankPaint).toFixed(2)}x the blank's first paint`,
+  );
+  console.log(
+    `  the app's \`app-interactive\` mark (the call authentication drawn, its button still waiting for the session): ${ms(appMarked)}, ${(appMarked / blankPaint).toFixed(2)}x the blank's first paint`,
   );
   console.log(
     `  app usable (fresh install: the call authentication's button): ${ms(appUsable)}, against the blank's first paint ${verdict(appUsable / blankPaint, GOALS.interactive)}`,
