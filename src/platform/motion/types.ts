@@ -14,12 +14,14 @@ export interface MovingViewProps {
   /** The entrance while it runs; null draws the view where it rests. */
   entrance: Entrance | null;
   kind: EntranceKind;
+  /** Sets no transform and no opacity of its own: the motion owns both. */
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }
 
 export interface FadeInViewProps {
   durationMs: number;
+  /** Sets no opacity of its own: the fade owns it. */
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
