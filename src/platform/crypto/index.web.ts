@@ -96,9 +96,21 @@ export const Crypto = {
   },
 } satisfies CryptoFacility;
 
+/** Whether the key database was ever made; true when the browser cannot tell. */
+async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((info) => info.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}
+
 export const deleteSigningKey = (async () => {
   keyPair = null;
   if (typeof indexedDB === 'undefined') return;
+  // A first start has no key to delete: making the database just to empty it costs the start-up.
+  if (!(await databaseExists())) return;
   const db = await openDatabase();
   try {
     await new Promise<void>((ok, fail) => {
