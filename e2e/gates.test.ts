@@ -110,7 +110,13 @@ appTest(
     await acceptTerms(page, ESTONIAN);
     await reachTabs(page);
   },
-  slowSessionStart,
+  {
+    beforeOpen: async (control) => {
+      await slowSessionStart.beforeOpen(control);
+      // The terms version is held back, so that the launch screen surely shows before the gates.
+      await control('script', { path: '/api/v1/parkings/termsversion', delayMs: 800 });
+    },
+  },
 );
 
 appTest(
