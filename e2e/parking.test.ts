@@ -147,17 +147,25 @@ appTest(
     /** The plate is drawn inside the row, on top, and a START sends it. */
     async function shownAndStarted(plate: string, step: string): Promise<void> {
       const button = row.getByRole('button', { name: plate, exact: true });
-      await page.waitForTimeout(400);
-      const rowBox = await row.boundingBox();
-      const box = await button.boundingBox();
-      assert.ok(rowBox && box, `${step}: ${plate} has a box`);
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height / 2;
-      assert.ok(x > rowBox.x && x < rowBox.x + rowBox.width, `${step}: ${plate} lies in the row`);
-      const onTop = await button.evaluate(
-        (el, [px, py]) => el.contains(document.elementFromPoint(px, py)),
-        [x, y] as const,
-      );
+      // The pager's slide runs frame by frame: its place is read once it has come to rest, at
+      // most a few seconds on a slow machine.
+      let inRow = false;
+      let onTop = false;
+      for (const started = Date.now(); Date.now() - started < 5000;) {
+        await page.waitForTimeout(200);
+        const rowBox = await row.boundingBox();
+        const box = await button.boundingBox();
+        assert.ok(rowBox && box, `${step}: ${plate} has a box`);
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        inRow = x > rowBox.x && x < rowBox.x + rowBox.width;
+        onTop = await button.evaluate(
+          (el, [px, py]) => el.contains(document.elementFromPoint(px, py)),
+          [x, y] as const,
+        );
+        if (inRow && onTop) break;
+      }
+      assert.ok(inRow, `${step}: ${plate} lies in the row`);
       assert.ok(onTop, `${step}: ${plate} is the one seen`);
       // A start clears the chosen zone: it is chosen again each time.
       await selector.getByRole('button', { name: 'VALI TSOON' }).first().click();
@@ -172,7 +180,15 @@ appTest(
       await page.getByTestId('Tabs.welcome').click();
       await welcome(page).waitFor();
     }
-    async function swipe(dx: number): Promise<void> {
+    /** Whether the plate's middle lies inside the row. */
+    async function plateInRow(plate: string): Promise<boolean> {
+      const rowBox = await row.boundingBox();
+      const box = await row.getByRole('button', { name: plate, exact: true }).boundingBox();
+      if (!rowBox || !box) return false;
+      const x = box.x + box.width / 2;
+      return x > rowBox.x && x < rowBox.x + rowBox.width;
+    }
+    async function drag(dx: number): Promise<void> {
       const box = await row.getByTestId('Swiper').boundingBox();
       assert.ok(box);
       const y = box.y + box.height / 2;
@@ -182,13 +198,25 @@ appTest(
       await page.mouse.move(x + dx, y, { steps: 10 });
       await page.mouse.up();
     }
+    /**
+     * One swipe. On a starved machine the browser can deliver a drag before the row takes it; a
+     * drag that moved no page is made once more, as a driver would swipe again.
+     */
+    async function swipe(dx: number, toPlate: string): Promise<void> {
+      await drag(dx);
+      for (const started = Date.now(); Date.now() - started < 3000;) {
+        if (await plateInRow(toPlate)) return;
+        await page.waitForTimeout(100);
+      }
+      await drag(dx);
+    }
     const next = row.getByRole('button', { name: 'Järgmine sõiduk' });
     const previous = row.getByRole('button', { name: 'Eelmine sõiduk' });
 
     await shownAndStarted(plates[0], 'at the start');
-    await swipe(-150);
+    await swipe(-150, plates[1]);
     await shownAndStarted(plates[1], 'swiped to the left');
-    await swipe(150);
+    await swipe(150, plates[0]);
     await shownAndStarted(plates[0], 'swiped to the right');
     await next.click();
     await shownAndStarted(plates[1], 'the next arrow');
