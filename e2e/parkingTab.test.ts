@@ -106,9 +106,37 @@ function tallinn(time: number): string {
 
 const euros = (cents: number) => `${(cents / 100).toFixed(2)} €`;
 
+/** The start-up's report of a failed status load, and the Status tab's block with it. */
+const LOAD_FAILED = 'Andmete laadimine ebaõnnestus, proovi uuesti';
+
 async function openStatusTab(page: Page) {
   await page.getByTestId('Tabs.parkings').click();
   await page.getByTestId('ParkingListScreen').waitFor();
+}
+
+/**
+ * Signed in, with every status load refused: past the start-up's own report of the failed load,
+ * the Status tab's load-error block. `clock` installs the page's clock before the reload.
+ */
+async function loadErrorBlock(session: AppSession, { clock = false } = {}) {
+  const { page, control } = session;
+  await signIn(session);
+  await control('script', { path: '/api/v1/parkings/status', status: 503, times: 20 });
+  if (clock) await page.clock.install();
+  await page.reload();
+  await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
+  await page.getByTestId('dialog').getByText(LOAD_FAILED).waitFor({ timeout: 40000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await openStatusTab(page);
+  const block = page.getByRole('button', { name: LOAD_FAILED });
+  await block.waitFor();
+  return block;
+}
+
+/** How many parking-list requests the backend has had. */
+async function listRequests({ control }: AppSession): Promise<number> {
+  const requests = (await control('requests')) as Recorded[];
+  return requests.filter((r) => r.method === 'GET' && r.path === '/api/v1/parkings').length;
 }
 
 /** On the main parking screen: the plate added in the vehicle settings and chosen there. */
@@ -287,28 +315,12 @@ appTest(
 appTest(
   'a failed status load shows the retry block with nothing known; a downward drag over its text loads again',
   async (session) => {
-    const { page, control } = session;
-    await signIn(session);
-    await control('script', { path: '/api/v1/parkings/status', status: 503, times: 20 });
-    await page.reload();
-    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
-    // The start-up reports the failed load itself.
-    await page
-      .getByTestId('dialog')
-      .getByText('Andmete laadimine ebaõnnestus, proovi uuesti')
-      .waitFor({ timeout: 40000 });
-    await page.getByRole('button', { name: 'OK' }).click();
-    await openStatusTab(page);
-    const block = page.getByRole('button', {
-      name: 'Andmete laadimine ebaõnnestus, proovi uuesti',
-    });
-    await block.waitFor();
+    const { page } = session;
+    const block = await loadErrorBlock(session);
     await checkAccessibility(page, 'ParkingListScreen (load error)');
-    const before = ((await control('requests')) as Recorded[]).filter(
-      (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
-    ).length;
+    const before = await listRequests(session);
     // The drag starts over the block's text, which a mouse would otherwise select.
-    const box = await block.getByText('Andmete laadimine ebaõnnestus, proovi uuesti').boundingBox();
+    const box = await block.getByText(LOAD_FAILED).boundingBox();
     assert.ok(box);
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
@@ -317,10 +329,7 @@ appTest(
     await page.mouse.move(x, y + 150, { steps: 8 });
     await page.mouse.up();
     await page.getByText('Aktiivsed tehingud puuduvad').waitFor();
-    const after = ((await control('requests')) as Recorded[]).filter(
-      (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
-    ).length;
-    assert.equal(after, before + 1);
+    assert.equal(await listRequests(session), before + 1);
   },
   { context: { timezoneId: TZ } },
 );
@@ -328,38 +337,20 @@ appTest(
 appTest(
   'a refresh that failed offline is tried again as soon as the connection returns, not after its back-off wait',
   async (session) => {
-    const { page, control } = session;
-    await signIn(session);
-    await control('script', { path: '/api/v1/parkings/status', status: 503, times: 20 });
-    await page.clock.install();
-    await page.reload();
-    await page.getByTestId('Tabs').waitFor({ timeout: 15000 });
-    await page
-      .getByTestId('dialog')
-      .getByText('Andmete laadimine ebaõnnestus, proovi uuesti')
-      .waitFor({ timeout: 40000 });
-    await page.getByRole('button', { name: 'OK' }).click();
-    await openStatusTab(page);
-    const block = page.getByRole('button', {
-      name: 'Andmete laadimine ebaõnnestus, proovi uuesti',
-    });
-    await block.waitFor();
+    const { page } = session;
+    const block = await loadErrorBlock(session, { clock: true });
 
     // The page's clock stands still from here: no back-off wait can run out by itself.
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.context().setOffline(true);
     await block.click();
-    const listRequests = async () =>
-      ((await control('requests')) as Recorded[]).filter(
-        (r) => r.method === 'GET' && r.path === '/api/v1/parkings',
-      ).length;
-    const before = await listRequests();
+    const before = await listRequests(session);
     await page.waitForTimeout(500);
-    assert.equal(await listRequests(), before);
+    assert.equal(await listRequests(session), before);
 
     await page.context().setOffline(false);
     await page.getByText('Aktiivsed tehingud puuduvad').waitFor({ timeout: 10000 });
-    assert.equal(await listRequests(), before + 1);
+    assert.equal(await listRequests(session), before + 1);
   },
   { context: { timezoneId: TZ } },
 );
