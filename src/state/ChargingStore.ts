@@ -9,7 +9,7 @@ import { Dao } from '../core/storage/Dao';
 import { logError } from '../core/storage/log';
 import { sleep, toNumber } from '../core/utils';
 import { Translator } from '../locales/Translator';
-import { findChargerDistances, type MaybePoint } from './geodesy';
+import { findChargerDistances, hasCoordinates, type MaybePoint } from './geodesy';
 import type { SessionTokenSource } from './SessionTokenSource';
 
 type Id = number | string;
@@ -627,13 +627,11 @@ export class ChargingStore {
 
 /** Two position records name the same place: equal latitude and longitude. */
 function samePlace(a: object, b: object): boolean {
-  if (a === b) return true;
-  const p = a as MaybePoint;
-  const q = b as MaybePoint;
   return (
-    typeof p.latitude === 'number' &&
-    p.latitude === q.latitude &&
-    typeof p.longitude === 'number' &&
-    p.longitude === q.longitude
+    a === b ||
+    (hasCoordinates(a) &&
+      hasCoordinates(b) &&
+      a.latitude === b.latitude &&
+      a.longitude === b.longitude)
   );
 }
