@@ -14,5 +14,6 @@ export const codec: Codec = {
   fromBase64: (text) => base64nopad.decode(text),
   utf8Encode: (text) => utf8.decode(text),
   utf8Decode: (bytes) => utf8.encode(bytes),
+  hex: (bytes) => bytesToHex(bytes),
   sha256Hex: async (bytes) => bytesToHex(sha256(bytes)),
 };

@@ -40,6 +40,7 @@ export const codec: Codec = {
   utf8Encode: (text) => (encoder ??= new TextEncoder()).encode(text),
   utf8Decode: (bytes) =>
     (strictDecoder ??= new TextDecoder('utf-8', { fatal: true })).decode(bytes),
+  hex,
   async sha256Hex(bytes) {
     if (!globalThis.crypto?.subtle) {
       throw new Error('hashing needs a secure page (https, localhost or 127.0.0.1)');

@@ -9,6 +9,8 @@ export interface Codec {
   utf8Encode(text: string): Uint8Array;
   /** Strict: a malformed sequence is a failure, not a replacement character. */
   utf8Decode(bytes: Uint8Array): string;
+  /** Lower-case hex, two digits a byte. */
+  hex(bytes: Uint8Array): string;
   /** The SHA-256 digest in lower-case hex (asynchronous, as the browser's digest is). */
   sha256Hex(bytes: Uint8Array): Promise<string>;
 }

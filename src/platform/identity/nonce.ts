@@ -2,9 +2,7 @@ import { codec } from '../crypto/codec';
 
 /** A random nonce text from the given random bytes (lower-case hex). */
 export function nonceFromBytes(bytes: Uint8Array): string {
-  let out = '';
-  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
-  return out;
+  return codec.hex(bytes);
 }
 
 /**

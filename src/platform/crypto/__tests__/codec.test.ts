@@ -46,4 +46,8 @@ describe.each([
   ])('SHA-256 of %j', async (text, hex) => {
     await expect(codec.sha256Hex(codec.utf8Encode(text))).resolves.toBe(hex);
   });
+
+  test('hex keeps the leading zero of each byte', () => {
+    expect(codec.hex(bytes(0, 0x0f, 0xa0, 0xff))).toBe('000fa0ff');
+  });
 });
