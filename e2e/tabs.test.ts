@@ -175,8 +175,9 @@ appTest('at 420 points wide the offline toast shows above the tab bar', async (s
     'Andmeside puudub. Palun kontrolli ühenduse seadeid või proovi uuesti',
   );
   await toast.waitFor();
-  // The toast slides in: its place is read once it has settled.
+  // The toast fades in: its place is read once it has settled.
   await page.waitForTimeout(1000);
+  await checkAccessibility(page, 'Tabs with the offline toast');
   const shown = await toast.boundingBox();
   const bar = await page.getByTestId('Tabs.welcome').boundingBox();
   assert.ok(shown && bar);
