@@ -188,35 +188,39 @@ appTest(
       const x = box.x + box.width / 2;
       return x > rowBox.x && x < rowBox.x + rowBox.width;
     }
-    async function drag(dx: number): Promise<void> {
+    /**
+     * A drag over seven tenths of the pager, towards the left for -1 and the right for 1. Past
+     * half a page the pager turns whatever the speed, which a starved machine cannot promise.
+     */
+    async function drag(direction: -1 | 1): Promise<void> {
       const box = await row.getByTestId('Swiper').boundingBox();
       assert.ok(box);
       const y = box.y + box.height / 2;
-      const x = box.x + box.width / 2;
-      await page.mouse.move(x, y);
+      const from = box.x + box.width * (direction < 0 ? 0.85 : 0.15);
+      await page.mouse.move(from, y);
       await page.mouse.down();
-      await page.mouse.move(x + dx, y, { steps: 10 });
+      await page.mouse.move(from + direction * box.width * 0.7, y, { steps: 10 });
       await page.mouse.up();
     }
     /**
      * One swipe. On a starved machine the browser can deliver a drag before the row takes it; a
      * drag that moved no page is made once more, as a driver would swipe again.
      */
-    async function swipe(dx: number, toPlate: string): Promise<void> {
-      await drag(dx);
+    async function swipe(direction: -1 | 1, toPlate: string): Promise<void> {
+      await drag(direction);
       for (const started = Date.now(); Date.now() - started < 3000;) {
         if (await plateInRow(toPlate)) return;
         await page.waitForTimeout(100);
       }
-      await drag(dx);
+      await drag(direction);
     }
     const next = row.getByRole('button', { name: 'Järgmine sõiduk' });
     const previous = row.getByRole('button', { name: 'Eelmine sõiduk' });
 
     await shownAndStarted(plates[0], 'at the start');
-    await swipe(-150, plates[1]);
+    await swipe(-1, plates[1]);
     await shownAndStarted(plates[1], 'swiped to the left');
-    await swipe(150, plates[0]);
+    await swipe(1, plates[0]);
     await shownAndStarted(plates[0], 'swiped to the right');
     await next.click();
     await shownAndStarted(plates[1], 'the next arrow');
