@@ -40,8 +40,24 @@ async function bundle(target: string): Promise<string> {
         setup(b) {
           // The configuration only silences the development log box.
           b.onResolve({ filter: /^react-native$/ }, () => ({ path: 'rn', namespace: 'stub' }));
-          b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+          b.onLoad({ filter: /^rn$/, namespace: 'stub' }, () => ({
             contents: 'export const LogBox = { ignoreLogs() {}, ignoreAllLogs() {} };',
+            loader: 'js',
+          }));
+          // Neither engine has the page's storage, which the stored records' module reads at
+          // load: values are held in memory.
+          b.onResolve({ filter: /\/platform\/(keyValueStore|secureStore)$/ }, (args) => ({
+            path: args.path.split('/').pop(),
+            namespace: 'stub',
+          }));
+          b.onLoad({ filter: /^(keyValueStore|secureStore)$/, namespace: 'stub' }, (args) => ({
+            contents: `const values = new Map();
+              export const ${args.path} = {
+                getItem: async (key) => values.get(key) ?? null,
+                setItem: async (key, value) => { values.set(key, value); },
+                removeItem: async (key) => { values.delete(key); },
+                getAllKeys: async () => [...values.keys()],
+              };`,
             loader: 'js',
           }));
         },
