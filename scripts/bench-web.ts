@@ -21,6 +21,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startLocalBackend } from '../local-backend/src/server';
 import { serveStatic } from '../local-backend/src/static';
+import { markEagerScripts } from './webExport.mjs';
 
 const ROOT = resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-blank-typescript';
@@ -181,6 +182,8 @@ async function main(): Promise<void> {
   const blankOut = join(blankDir, 'dist');
   console.log('Building both web exports ...');
   exportWeb(ROOT, appOut);
+  // As the app's own build does; the blank template is measured as it ships.
+  markEagerScripts(appOut);
   exportWeb(blankDir, blankOut);
   const appSizes = scriptSizes(appOut);
   const blankSizes = scriptSizes(blankOut);

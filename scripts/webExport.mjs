@@ -70,15 +70,56 @@ export function run(command, args, env = {}) {
 }
 
 /**
- * Builds the web export into `outDir` with `env` added to this process's environment. The
- * bundler's cache is cleared unless the last build there had the same settings, as a cached
- * module keeps the values it was built with.
+ * The browser compiles every function of a script that begins with this line while it downloads
+ * the script, off the page's main thread, instead of one by one on the main thread when each is
+ * first called.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+/** Chunks besides the start bundle whose module code all runs as soon as they load. */
+const EAGER_CHUNKS = ['tabScreens'];
+const SCRIPTS_DIR = join('_expo', 'static', 'js', 'web');
+
+/**
+ * Marks for eager compilation the scripts whose code runs as a whole when they load: the start
+ * bundle named by the page, and the chunk of the tab bar and its screens. (Every module of a
+ * bundle runs at load, so the main thread would otherwise compile them one after the other.)
+ * A source map beside a script is shifted by the added line. Marking twice changes nothing.
+ */
+export function markEagerScripts(outDir) {
+  const dir = join(outDir, SCRIPTS_DIR);
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const eager = readdirSync(dir).filter(
+    (name) =>
+      name.endsWith('.js') &&
+      (page.includes(`/${name}"`) || EAGER_CHUNKS.some((chunk) => name.startsWith(`${chunk}-`))),
+  );
+  for (const name of eager) {
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(`${EAGER_COMPILE_HINT}\n`)) continue;
+    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+  return eager;
+}
+
+/**
+ * Builds the web export into `outDir` with `env` added to this process's environment, and marks
+ * its start scripts for eager compilation. The bundler's cache is cleared unless the last build
+ * there had the same settings, as a cached module keeps the values it was built with.
  */
 export function exportWeb({ outDir = join(ROOT, 'dist'), env = {} } = {}) {
   const settings = { ...process.env, ...env };
   const clear = !settingsMatch(outDir, settings);
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const status = run('npx', clear ? [...args, '--clear'] : args, env);
-  if (status === 0) writeFileSync(join(outDir, SETTINGS_STAMP), settingsDigest(settings));
+  if (status !== 0) return status;
+  markEagerScripts(outDir);
+  writeFileSync(join(outDir, SETTINGS_STAMP), settingsDigest(settings));
   return status;
 }

@@ -12,7 +12,14 @@ import {
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { exportWeb, ROOT, settingsDigest, webExportStaleness } from '../webExport.mjs';
+import {
+  EAGER_COMPILE_HINT,
+  exportWeb,
+  markEagerScripts,
+  ROOT,
+  settingsDigest,
+  webExportStaleness,
+} from '../webExport.mjs';
 
 // When the web export is built again, and that a changed setting reaches the bundle.
 
@@ -85,5 +92,40 @@ describe('web export build', () => {
       .join('\n');
     assert.ok(bundle.includes(probe), 'the new build number is in the bundle');
     assert.equal(webExportStaleness(outDir, { ...process.env, ...env }), null);
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const start = readdirSync(scripts).find((name) => page.includes(`/${name}"`));
+    assert.ok(start, 'the page names its start bundle');
+    assert.ok(readFileSync(join(scripts, start), 'utf8').startsWith(`${EAGER_COMPILE_HINT}\n`));
+  });
+});
+
+describe('eager compilation marks', () => {
+  test('the start bundle and the screens chunk are marked once, with their maps shifted', () => {
+    const outDir = exportDir();
+    const scripts = join(outDir, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    writeFileSync(
+      join(outDir, 'index.html'),
+      '<script src="/_expo/static/js/web/index-ab12.js" defer></script>',
+    );
+    const files = {
+      'index-ab12.js': 'start();',
+      'tabScreens-cd34.js': 'screens();',
+      'en-ef56.js': 'table();',
+      'decodePicture-0a1b.js': 'decoder();',
+    };
+    for (const [name, code] of Object.entries(files)) writeFileSync(join(scripts, name), code);
+    writeFileSync(join(scripts, 'index-ab12.js.map'), JSON.stringify({ mappings: 'AAAA' }));
+
+    markEagerScripts(outDir);
+    markEagerScripts(outDir);
+
+    const read = (name) => readFileSync(join(scripts, name), 'utf8');
+    assert.equal(read('index-ab12.js'), `${EAGER_COMPILE_HINT}\nstart();`);
+    assert.equal(read('tabScreens-cd34.js'), `${EAGER_COMPILE_HINT}\nscreens();`);
+    // Loaded when chosen or when a camera opens, and not all of it runs: left to the browser.
+    assert.equal(read('en-ef56.js'), 'table();');
+    assert.equal(read('decodePicture-0a1b.js'), 'decoder();');
+    assert.equal(JSON.parse(read('index-ab12.js.map')).mappings, ';AAAA');
   });
 });
