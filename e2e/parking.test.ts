@@ -180,14 +180,6 @@ appTest(
       await page.getByTestId('Tabs.welcome').click();
       await welcome(page).waitFor();
     }
-    /** Whether the plate's middle lies inside the row. */
-    async function plateInRow(plate: string): Promise<boolean> {
-      const rowBox = await row.boundingBox();
-      const box = await row.getByRole('button', { name: plate, exact: true }).boundingBox();
-      if (!rowBox || !box) return false;
-      const x = box.x + box.width / 2;
-      return x > rowBox.x && x < rowBox.x + rowBox.width;
-    }
     /**
      * A drag over seven tenths of the pager, towards the left for -1 and the right for 1. Past
      * half a page the pager turns whatever the speed, which a starved machine cannot promise.
@@ -202,25 +194,13 @@ appTest(
       await page.mouse.move(from + direction * box.width * 0.7, y, { steps: 10 });
       await page.mouse.up();
     }
-    /**
-     * One swipe. On a starved machine the browser can deliver a drag before the row takes it; a
-     * drag that moved no page is made once more, as a driver would swipe again.
-     */
-    async function swipe(direction: -1 | 1, toPlate: string): Promise<void> {
-      await drag(direction);
-      for (const started = Date.now(); Date.now() - started < 3000;) {
-        if (await plateInRow(toPlate)) return;
-        await page.waitForTimeout(100);
-      }
-      await drag(direction);
-    }
     const next = row.getByRole('button', { name: 'Järgmine sõiduk' });
     const previous = row.getByRole('button', { name: 'Eelmine sõiduk' });
 
     await shownAndStarted(plates[0], 'at the start');
-    await swipe(-1, plates[1]);
+    await drag(-1);
     await shownAndStarted(plates[1], 'swiped to the left');
-    await swipe(1, plates[0]);
+    await drag(1);
     await shownAndStarted(plates[0], 'swiped to the right');
     await next.click();
     await shownAndStarted(plates[1], 'the next arrow');
