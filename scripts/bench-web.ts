@@ -21,7 +21,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startLocalBackend } from '../local-backend/src/server';
 import { serveStatic } from '../local-backend/src/static';
-import { markEagerScripts } from './webExport.mjs';
+import { exportWeb } from './webExport.mjs';
 
 const ROOT = resolve(__dirname, '..');
 const TEMPLATE = 'expo-template-blank-typescript';
@@ -78,7 +78,8 @@ function blankProject(): string {
   return dir;
 }
 
-function exportWeb(project: string, outDir: string): void {
+/** The blank template's export, as it ships. */
+function exportBlank(project: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
   sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], project);
 }
@@ -181,10 +182,9 @@ async function main(): Promise<void> {
   const blankDir = blankProject();
   const blankOut = join(blankDir, 'dist');
   console.log('Building both web exports ...');
-  exportWeb(ROOT, appOut);
-  // As the app's own build does; the blank template is measured as it ships.
-  markEagerScripts(appOut);
-  exportWeb(blankDir, blankOut);
+  // The app's export is built by the app's own export step, the one `npm start` and the tests use.
+  if (exportWeb({ outDir: appOut }) !== 0) throw new Error("The app's web export failed.");
+  exportBlank(blankDir, blankOut);
   const appSizes = scriptSizes(appOut);
   const blankSizes = scriptSizes(blankOut);
 
